@@ -1,0 +1,140 @@
+/**
+ * Browser test fixtures: each worker runs its own demo backend (real Fastify, real SQLite
+ * in a fresh folder) serving the built app, and each test starts on a freshly seeded database.
+ */
+import { test as base, expect, chromium, type Browser, type Page, type Request } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer, type BuiltServer } from '../server/app'
+import { readSettings } from '../server/config'
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found on PATH; set CHROMIUM_PATH')
+}
+
+export interface Backend {
+  url: string
+  server: BuiltServer
+  /** Calls a scenario control endpoint. */
+  scenario(name: string, body?: unknown): Promise<unknown>
+  /** Requests that reached the backend's API since the test started: "METHOD path". */
+  calls(): string[]
+  clearCalls(): void
+}
+
+interface WorkerFixtures {
+  backend: Backend
+  sharedBrowser: Browser
+}
+
+interface TestFixtures {
+  /** Signs the demo student in through the API and stores the token, then opens the app. */
+  signedIn: Page
+}
+
+export const STUDENT = { username: 'student', password: 'student123' }
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sharedBrowser: [
+    async ({}, use) => {
+      const browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      })
+      await use(browser)
+      await browser.close()
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-e2e-'))
+      const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
+      const log: string[] = []
+      server.app.addHook('onRequest', async (req) => {
+        if (req.url.startsWith('/api/')) log.push(`${req.method} ${req.url.slice(5)}`)
+      })
+      await server.app.listen({ port: 0, host: '127.0.0.1' })
+      const address = server.app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      const url = `http://127.0.0.1:${port}`
+      const backend: Backend = {
+        url,
+        server,
+        async scenario(name, body = {}) {
+          const res = await fetch(`${url}/__scenario/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+          if (!res.ok) throw new Error(`scenario ${name}: ${res.status}`)
+          return res.json()
+        },
+        calls: () => [...log],
+        clearCalls: () => void log.splice(0),
+      }
+      await use(backend)
+      await server.app.close()
+      server.ctx.db.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  context: async ({ sharedBrowser, backend }, use, testInfo) => {
+    backend.server.resetDatabase()
+    backend.clearCalls()
+    const context = await sharedBrowser.newContext({ ...testInfo.project.use, baseURL: backend.url })
+    await use(context)
+    await context.close()
+  },
+  page: async ({ context }, use) => {
+    const page = await context.newPage()
+    await use(page)
+  },
+  signedIn: async ({ page, backend }, use) => {
+    const res = await fetch(`${backend.url}/api/authority/user/app/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ...STUDENT, key: Date.now(), verifycode: '' }),
+    })
+    const body = (await res.json()) as { data: { token: string } }
+    await page.addInitScript((token) => {
+      if (!localStorage.getItem('rt-p-zeevm')) localStorage.setItem('rt-p-zeevm', JSON.stringify(token))
+    }, body.data.token)
+    // The launch profile sequence ends with the target-user switches.
+    const profileLoaded = page.waitForResponse((r) => r.url().includes('/api/student/sysBizsetting/isBizsetting'))
+    await page.goto('/')
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await profileLoaded
+    backend.clearCalls()
+    await use(page)
+  },
+})
+
+export { expect }
+
+/** The visible page host of a route. */
+export function pageOf(page: Page, route: string) {
+  return page.locator(`section.page-host[data-page="${route}"]`)
+}
+
+/** Waits for a backend call whose path starts with `pathStart` and returns its JSON body. */
+export async function nextCall(page: Page, pathStart: string): Promise<Request> {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.startsWith(`/api/${pathStart}`))
+}

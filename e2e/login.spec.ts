@@ -1,0 +1,127 @@
+import { test, expect, pageOf, STUDENT } from './fixtures'
+
+const PROFILE_CALLS = [
+  'POST student/commonutil/getServerCurrentTime',
+  'POST student/sysUser/detail',
+  'GET student/sysUser/getUserInfo',
+  'GET student/eduStudentarchive/detail',
+  'POST student/sysCommondynamicform/list',
+  'GET student/eduStudentarchive/getSemester',
+  'GET student/eduStudentarchive/getSemesterDetail',
+  'GET student/msgNoticeuser/getNoticeCount',
+  'POST student/sysBizsetting/isBizsetting',
+]
+
+/** The nine profile steps, in order, among all calls (steps start their own calls too). */
+function profileSteps(calls: string[]): string[] {
+  return calls.map((c) => c.split('?')[0]).filter((c) => PROFILE_CALLS.includes(c))
+}
+
+test('a first start shows the login page and asks for no profile', async ({ page, backend }) => {
+  await page.goto('/')
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  await expect(page.getByText('示范大学继续教育学院')).toBeVisible()
+  await expect(page.locator('.login__logo')).toHaveAttribute('src', /\/files\/org\/logo\.jpg$/)
+  expect(profileSteps(backend.calls())).toEqual([])
+})
+
+test('input checks run in order and send nothing', async ({ page, backend }) => {
+  await page.goto('/')
+  const login = page.getByRole('button', { name: '登录' })
+  await login.click()
+  await expect(page.getByText('请输入用户名')).toBeVisible()
+  await page.getByPlaceholder('请输入用户名').fill(STUDENT.username)
+  await page.waitForTimeout(600)
+  await login.click()
+  await expect(page.getByText('请输入密码', { exact: true }).last()).toBeVisible()
+  await page.getByPlaceholder('请输入密码').fill(STUDENT.password)
+  await page.waitForTimeout(600)
+  await login.click()
+  await expect(page.getByText('请先阅读并同意隐私政策及用户协议')).toBeVisible()
+  expect(backend.calls().filter((c) => c.includes('login'))).toEqual([])
+})
+
+async function fillAndAgree(page: import('@playwright/test').Page, username: string, password: string) {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入用户名').fill(username)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByText('我已阅读并同意').click()
+}
+
+test('a wrong password shows the backend message', async ({ page }) => {
+  await fillAndAgree(page, STUDENT.username, 'wrong-password')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('用户名或密码错误')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('rt-p-zeevm'))).toBeNull()
+})
+
+test('a non-student account is refused and leaves no token', async ({ page }) => {
+  await fillAndAgree(page, 'teacher', 'teacher123')
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录失败，请联系管理员')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('rt-p-zeevm'))).toBeNull()
+})
+
+test('signing in loads the profile in order and hands over to the home tab after 2000 ms', async ({ page, backend }) => {
+  await fillAndAgree(page, STUDENT.username, STUDENT.password)
+  const started = Date.now()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  const shownAt = Date.now()
+  // 学习 follows the switch at once, while the login page still shows.
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
+  expect(Date.now() - started).toBeGreaterThanOrEqual(2000)
+  expect(profileSteps(backend.calls())).toEqual(PROFILE_CALLS)
+  await expect(page.getByRole('tab', { name: '学习' })).toBeVisible()
+  await expect(page.getByRole('tab')).toHaveCount(4)
+  // The agreement tick is remembered for the next visit.
+  expect(await page.evaluate(() => localStorage.getItem('qv-remember-check'))).toBe('true')
+  // Back from the home tab leaves the app: the login page is not behind it.
+  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2)
+})
+
+test('the study tab is hidden when student_course is off', async ({ page, backend }) => {
+  await backend.scenario('target-switch', { code: 'student_course', visible: false })
+  await fillAndAgree(page, STUDENT.username, STUDENT.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await expect(page.getByRole('tab')).toHaveText(['首页', '应用', '我的'])
+})
+
+test('five quick taps send one login', async ({ page, backend }) => {
+  await fillAndAgree(page, STUDENT.username, STUDENT.password)
+  const button = page.getByRole('button', { name: '登录' })
+  for (let i = 0; i < 5; i++) await button.click({ delay: 0, noWaitAfter: true })
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  expect(backend.calls().filter((c) => c.startsWith('POST authority/user/app/login'))).toHaveLength(1)
+})
+
+test('a reload with a stored token lands on the home tab and runs the profile steps', async ({ signedIn: page, backend }) => {
+  await page.reload()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+  await expect.poll(() => profileSteps(backend.calls())).toEqual(PROFILE_CALLS)
+})
+
+test('an expired token on any call returns to the login page', async ({ signedIn: page, backend }) => {
+  await backend.scenario('expire-tokens')
+  await page.getByRole('tab', { name: '我的' }).click()
+  await page.reload()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('rt-p-zeevm'))).toBeNull()
+})
+
+test('both legal pages open from the login page and back returns', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('《用户协议》').click()
+  await expect(pageOf(page, 'pages/policy/index')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible()
+  await page.goBack()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  await page.getByText('《隐私政策》').click()
+  await expect(pageOf(page, 'pages/privacy/index')).toBeVisible()
+  await expect(page.getByText('Tamrivo隐私政策')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+})

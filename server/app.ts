@@ -1,0 +1,126 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { ServerSettings } from './config'
+import type { ServerContext } from './context'
+import { openDatabase, removeDatabase } from './db'
+import { Clock } from './lib/clock'
+import { ObjectStore } from './lib/objectStore'
+import { Scenario } from './lib/scenario'
+import { Refusal, refuse } from './lib/envelope'
+import { studentGuard } from './lib/auth'
+import { seedAll } from './seed'
+import { authRoutes } from './routes/auth'
+import { profileRoutes } from './routes/profile'
+import { fileRoutes } from './routes/files'
+import { courseRoutes } from './routes/course'
+import { examRoutes } from './routes/exam'
+import { objectStoreRoutes } from './routes/objectStore'
+import { scenarioRoutes } from './routes/scenario'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered without a sign-in token. */
+    public?: boolean
+  }
+}
+
+export interface BuiltServer {
+  app: FastifyInstance
+  ctx: ServerContext
+  resetDatabase(): void
+}
+
+const API_PREFIX = '/api'
+
+export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
+  const dbFile = path.join(settings.dataDir, 'tamrivo.sqlite')
+  const objectsDir = path.join(settings.dataDir, 'objects')
+  const clock = new Clock()
+  const opened = openDatabase(dbFile)
+  const ctx: ServerContext = {
+    settings,
+    clock,
+    db: opened.db,
+    objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, settings.ossAccessKeySecret),
+    scenario: new Scenario(),
+  }
+  if (opened.fresh) seedAll(ctx)
+
+  function resetDatabase() {
+    ctx.db.close()
+    removeDatabase(dbFile)
+    fs.rmSync(objectsDir, { recursive: true, force: true })
+    ctx.db = openDatabase(dbFile).db
+    ctx.scenario.clear()
+    clock.setOffset(0)
+    seedAll(ctx)
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, trustProxy: false })
+
+  // The app sends its JSON content type on every request, also on POSTs without a body.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body)
+    if (!text.trim()) return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+    }
+  })
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))
+  await app.register(multipart)
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.errorCode))
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (status === 500) console.error(err)
+    return reply.code(status).send(refuse(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误', status))
+  })
+
+  // Scenario faults: a backend path can be made to fail or stall.
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.url.startsWith(`${API_PREFIX}/`)) return
+    const apiPath = req.url.slice(API_PREFIX.length + 1).split('?')[0]
+    const fault = ctx.scenario.takeFault(apiPath)
+    if (!fault) return
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    if (fault.status !== undefined) {
+      if (fault.body === undefined) return reply.code(fault.status).send('')
+      const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
+      return reply.code(fault.status).header('content-type', typeof fault.body === 'string' ? 'text/plain' : 'application/json').send(body)
+    }
+  })
+
+  const guard = studentGuard(ctx)
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', async (req, reply) => {
+        if (req.routeOptions.config?.public) return
+        return guard(req, reply)
+      })
+      await authRoutes(api, ctx)
+      await profileRoutes(api, ctx)
+      await fileRoutes(api, ctx)
+      await courseRoutes(api, ctx)
+      await examRoutes(api, ctx)
+    },
+    { prefix: API_PREFIX },
+  )
+  await objectStoreRoutes(app, ctx)
+  if (settings.demo) await scenarioRoutes(app, ctx, resetDatabase)
+
+  if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send('<p>The app has not been built yet: run <code>npm run build</code>.</p>'),
+    )
+  }
+
+  return { app, ctx, resetDatabase }
+}

@@ -1,0 +1,26 @@
+import type { ServerSettings } from './config'
+import type { Clock } from './lib/clock'
+import type { Db } from './db'
+import type { ObjectStore } from './lib/objectStore'
+import type { Scenario } from './lib/scenario'
+
+export interface ServerContext {
+  settings: ServerSettings
+  clock: Clock
+  /** Replaced when scenario control resets the database: read it at request time. */
+  db: Db
+  objects: ObjectStore
+  scenario: Scenario
+}
+
+export interface SignedInStudent {
+  userId: number
+  username: string
+  studentid: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    student: SignedInStudent
+  }
+}

@@ -1,0 +1,87 @@
+/** Upload policies, full addresses of private files, and uploads through the backend. */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { ok, Refusal } from '../lib/envelope'
+import { PRIVATE_BUCKET, isSafeKey } from '../lib/objectStore'
+
+const PRIVATE_TYPE = 'archive-private'
+const DIRECTORIES = new Set(['student', 'signature'])
+const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+
+function ownDir(directory: string, studentid: number): string {
+  return `${directory}/${studentid}/`
+}
+
+/** A private key belongs to the student whose id is its second segment. */
+export function isOwnKey(key: string, studentid: number): boolean {
+  const parts = key.split('/')
+  return isSafeKey(key) && parts.length >= 3 && DIRECTORIES.has(parts[0]) && parts[1] === String(studentid)
+}
+
+function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? 'localhost'}`
+}
+
+function checkTarget(query: { directory?: string; type?: string }): string {
+  if (query.type !== PRIVATE_TYPE) throw new Refusal('不支持的文件类型')
+  const directory = query.directory ?? ''
+  if (!DIRECTORIES.has(directory)) throw new Refusal('不支持的上传目录')
+  return directory
+}
+
+function recordObject(ctx: ServerContext, key: string, size: number, contentType: string) {
+  ctx.db
+    .prepare('INSERT OR REPLACE INTO objects (bucket, key, size, content_type, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(PRIVATE_BUCKET, key, size, contentType, ctx.clock.now())
+}
+
+export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/getUploadPolicy', async (req) => {
+    const directory = checkTarget(req.query)
+    const policy = ctx.objects.policy(ownDir(directory, req.student.studentid), ctx.settings.uploadPolicyTtl, ctx.settings.maxUploadBytes, ctx.clock.now())
+    return ok({ ...policy, host: `${origin(req)}/oss/${PRIVATE_BUCKET}` })
+  })
+
+  app.post<{ Querystring: { type?: string } }>('/student/oss/getFullPath', async (req) => {
+    if (req.query.type !== PRIVATE_TYPE) throw new Refusal('不支持的文件类型')
+    const paths = Array.isArray(req.body) ? req.body.filter((p): p is string => typeof p === 'string') : []
+    const expires = ctx.clock.nowSeconds() + ctx.settings.privateUrlTtl
+    const out: Record<string, string> = {}
+    for (const key of paths.slice(0, 200)) {
+      if (!isOwnKey(key, req.student.studentid) || !ctx.objects.locate(PRIVATE_BUCKET, key)) continue
+      out[key] = origin(req) + ctx.objects.signedPath(key, expires)
+    }
+    return ok(out)
+  })
+
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/upload', async (req) => {
+    const directory = checkTarget(req.query)
+    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+    const part = await req.file({ limits: { fileSize: ctx.settings.maxUploadBytes, files: 1 } })
+    if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
+    const ext = IMAGE_TYPES[part.mimetype]
+    if (!ext) throw new Refusal('只能上传 JPG、PNG、WEBP 或 GIF 图片')
+    const data = await part.toBuffer()
+    if (part.file.truncated) throw new Refusal('图片过大，请压缩后重新上传')
+    if (!data.length) throw new Refusal('图片内容为空')
+    const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.${ext}`
+    ctx.objects.put(PRIVATE_BUCKET, key, data)
+    recordObject(ctx, key, data.length, part.mimetype)
+    return ok({ dir: key })
+  })
+
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/uploadImg', async (req) => {
+    const directory = checkTarget(req.query)
+    const text = typeof req.body === 'string' ? req.body : ''
+    const base64 = text.replace(/^data:image\/jpeg;base64,/, '').trim()
+    if (!base64 || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) throw new Refusal('图片内容有误')
+    const data = Buffer.from(base64, 'base64')
+    if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) throw new Refusal('只能上传 JPG 图片')
+    if (data.length > ctx.settings.maxUploadBytes) throw new Refusal('图片过大，请压缩后重新上传')
+    const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.jpg`
+    ctx.objects.put(PRIVATE_BUCKET, key, data)
+    recordObject(ctx, key, data.length, 'image/jpeg')
+    return ok({ dir: key })
+  })
+}

@@ -1,0 +1,77 @@
+/** The object store stand-in's own endpoints: form upload, private and public reads. */
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import type { ServerContext } from '../context'
+import { PRIVATE_BUCKET, PUBLIC_BUCKET, contentTypeOf, errorXml, type StoreError } from '../lib/objectStore'
+
+function sendError(reply: FastifyReply, err: StoreError) {
+  const requestId = randomUUID().replace(/-/g, '').toUpperCase()
+  return reply.code(err.status).header('content-type', 'application/xml').header('x-oss-request-id', requestId).send(errorXml(err, requestId))
+}
+
+function sendFile(reply: FastifyReply, file: string, cacheSeconds: number) {
+  return reply
+    .header('content-type', contentTypeOf(file))
+    .header('cache-control', `private, max-age=${cacheSeconds}`)
+    .header('accept-ranges', 'bytes')
+    .send(fs.createReadStream(file))
+}
+
+export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.post<{ Params: { bucket: string } }>('/oss/:bucket', async (req, reply) => {
+    const { bucket } = req.params
+    if (bucket !== PRIVATE_BUCKET) return sendError(reply, { status: 404, code: 'NoSuchBucket', message: 'The specified bucket does not exist.' })
+    if (!req.isMultipart()) return sendError(reply, { status: 400, code: 'MalformedPOSTRequest', message: 'The body of your POST request is not well-formed multipart/form-data' })
+    const fields: Record<string, string> = {}
+    let file: Buffer | undefined
+    let files = 0
+    let afterFile = false
+    try {
+      for await (const part of req.parts({ limits: { fileSize: ctx.settings.maxUploadBytes + 1, fieldSize: 8192 } })) {
+        if (part.type === 'file') {
+          files += 1
+          file = await part.toBuffer()
+        } else if (files > 0) {
+          afterFile = true
+        } else {
+          fields[part.fieldname] = String(part.value)
+        }
+      }
+    } catch {
+      return sendError(reply, { status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' })
+    }
+    if (files !== 1 || afterFile || !file) {
+      return sendError(reply, { status: 400, code: 'IncorrectNumberOfFilesInPOSTRequest', message: 'POST requires exactly one file upload per request, as the last field.' })
+    }
+    const err = ctx.objects.checkPostObject(bucket, fields, file.length, ctx.clock.now())
+    if (err) return sendError(reply, err)
+    const key = fields.key
+    ctx.objects.put(bucket, key, file)
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO objects (bucket, key, size, content_type, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(bucket, key, file.length, contentTypeOf(key), ctx.clock.now())
+    const status = Number(fields.success_action_status)
+    reply.header('etag', `"${randomUUID()}"`).header('server', 'AliyunOSS')
+    if (status === 200) return reply.code(200).send('')
+    if (status === 201) {
+      return reply.code(201).header('content-type', 'application/xml').send(`<PostResponse><Bucket>${bucket}</Bucket><Key>${key}</Key></PostResponse>`)
+    }
+    return reply.code(204).send()
+  })
+
+  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>(`/oss/${PRIVATE_BUCKET}/*`, async (req, reply) => {
+    const key = req.params['*']
+    const err = ctx.objects.checkSignedGet(key, req.query, ctx.clock.now())
+    if (err) return sendError(reply, err)
+    const file = ctx.objects.locate(PRIVATE_BUCKET, key)
+    if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
+    return sendFile(reply, file, 60)
+  })
+
+  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+    const file = ctx.objects.locate(PUBLIC_BUCKET, req.params['*'])
+    if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
+    return sendFile(reply, file, 3600)
+  })
+}

@@ -1,0 +1,1 @@
+-- Courses, chapters, lessons and learning records.

@@ -1,0 +1,1 @@
+-- Homework, exams, papers, cached answers and attempts.

@@ -1,0 +1,150 @@
+/** The demo school: accounts, semesters, features, switches, forms and teaching points. */
+import type { ServerContext } from '../context'
+import { DAY_MS, formatDateTime } from '../lib/clock'
+import { hashPassword } from '../lib/passwords'
+import { enrolmentForms } from './forms'
+
+export const DEMO_STUDENT_ID = 1001
+
+export const DEMO_ACCOUNTS = [
+  { username: 'student', password: 'student123', note: '学生账号，可登录' },
+  { username: 'teacher', password: 'teacher123', note: '教师账号，应用会拒绝登录' },
+] as const
+
+export function seedFoundation(ctx: ServerContext): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const at = (days: number) => formatDateTime(now + days * DAY_MS)
+
+  const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
+  insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPassword(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
+  insertUser.run(2, DEMO_ACCOUNTS[1].username, hashPassword(DEMO_ACCOUNTS[1].password), 2, null)
+
+  // Three semesters behind, the fourth running now.
+  const semesters: Array<[number, number, number]> = [
+    [1, -540, -361],
+    [2, -360, -181],
+    [3, -180, -1],
+    [4, 0 - 30, 150],
+  ]
+  const insertSemester = db.prepare('INSERT INTO semesters (value, timefrom, timeto) VALUES (?, ?, ?)')
+  for (const [value, from, to] of semesters) insertSemester.run(value, at(from), at(to))
+
+  const archive = {
+    studentid: DEMO_STUDENT_ID,
+    name: '林晓雨',
+    sex: 2,
+    majorname: '计算机科学与技术',
+    applylevel: '20',
+    applylevelname: '专升本',
+    applybatch: '2025级秋季',
+    studentno: '2025100101',
+    studentksh: '25110101150123',
+    centername: '城东学习中心',
+    studentstatus: 1,
+    commitmentauditstatus: 0,
+    imgurlepic: '',
+    imgurlface: '',
+    esignurl: '',
+    idcard1: '',
+    idcard2: '',
+    educationdata: JSON.stringify({ cerficate: '', edureport: '', edudata: {} }),
+    nation: '1',
+    politicalstatus: '3',
+    birthday: '1998-04-16 00:00:00',
+    domicileplace: '',
+    address: '',
+    phone: '13800000000',
+    email: '',
+    graduateschool: '',
+    idcard: '11010519491231002X',
+    otherdata: JSON.stringify({ studyexperience: [], workexperience: [], familymember: [], careerurl: '' }),
+  }
+  db.prepare('INSERT INTO students (studentid, archive, currsemester, pastsemester) VALUES (?, ?, ?, ?)').run(
+    DEMO_STUDENT_ID,
+    JSON.stringify(archive),
+    4,
+    JSON.stringify([1, 2, 3]),
+  )
+
+  db.prepare('INSERT INTO login_page_config (id, orglogo, orgtitle, config) VALUES (1, ?, ?, ?)').run(
+    'org/logo.jpg',
+    '示范大学继续教育学院',
+    JSON.stringify({ loginBackgroundImageByMobile: 'org/login-bg.png' }),
+  )
+
+  const features: Array<[number, number, boolean, number, number, Record<string, boolean>, boolean]> = [
+    // id, type, on, window from/to in days, featureargs, granted to the student
+    [1, 60, true, -30, 120, {}, true],
+    [2, 70, false, -30, 120, {}, false],
+    [3, 120, true, -10, 60, { switch_isCenter: true }, true],
+    [4, 130, true, -30, 120, {}, true],
+    [5, 150, false, -30, 120, {}, false],
+    [
+      6,
+      160,
+      true,
+      -30,
+      150,
+      { switch_course_isFaceCollect: false, switch_course_isQuestion: true, switch_course_isNote: true, switch_course_isProgressBarDraggable: false },
+      true,
+    ],
+    [7, 170, true, -30, 150, {}, true],
+    [8, 180, true, -30, 150, {}, true],
+  ]
+  const insertFeature = db.prepare('INSERT INTO features (id, featuretype, status, timefrom, timeto, featureargs) VALUES (?, ?, ?, ?, ?, ?)')
+  const grant = db.prepare('INSERT INTO feature_grants (feature_id, studentid) VALUES (?, ?)')
+  for (const [id, type, on, from, to, args, granted] of features) {
+    insertFeature.run(id, type, on ? 1 : 0, at(from), at(to), JSON.stringify(args))
+    if (granted) grant.run(id, DEMO_STUDENT_ID)
+  }
+
+  const switches: Array<[string, boolean, boolean, number, number]> = [
+    ['enroll_registration', true, true, -10, 60],
+    ['student_course', true, true, -30, 150],
+    ['student_living', false, false, -30, 150],
+    ['student_homework', true, true, -30, 150],
+    ['student_exam', true, true, -30, 150],
+    ['student_grade', true, true, -30, 150],
+    ['document_center', false, false, -30, 150],
+    ['message_center', true, true, -30, 150],
+    ['student_status_change', true, true, -30, 150],
+    ['archives_idcard_modifiable', true, true, -10, 60],
+  ]
+  const insertSwitch = db.prepare('INSERT INTO switches (code, value, status, timefrom, timeto) VALUES (?, ?, ?, ?, ?)')
+  for (const [code, value, status, from, to] of switches) insertSwitch.run(code, value ? 1 : 0, status ? 1 : 0, at(from), at(to))
+
+  const targetSwitches: Array<[string, boolean]> = [
+    ['semester', true],
+    ['message_center', true],
+    ['document_center', false],
+    ['student_exam', true],
+    ['student_homework', true],
+    ['student_living', false],
+    ['student_course', true],
+    ['student_grade', true],
+    ['student_status_change', true],
+  ]
+  const insertTarget = db.prepare('INSERT INTO target_switches (studentid, code, visible) VALUES (?, ?, ?)')
+  for (const [code, visible] of targetSwitches) insertTarget.run(DEMO_STUDENT_ID, code, visible ? 1 : 0)
+
+  const insertForm = db.prepare('INSERT INTO dynamic_forms (type, config) VALUES (?, ?)')
+  for (const f of enrolmentForms()) insertForm.run(f.type, f.config)
+
+  const insertPoint = db.prepare('INSERT INTO teaching_points (id, name, address) VALUES (?, ?, ?)')
+  insertPoint.run(1, '城东学习中心', '东湖路 18 号')
+  insertPoint.run(2, '城西学习中心', '西山大道 260 号')
+  insertPoint.run(3, '高新区学习中心', '科技园二路 9 号')
+
+  const insertNotice = db.prepare('INSERT INTO notices (id, title, content, kind, createtime) VALUES (?, ?, ?, ?, ?)')
+  const insertNoticeUser = db.prepare('INSERT INTO notice_users (notice_id, studentid, status) VALUES (?, ?, ?)')
+  const notices: Array<[string, string, number, boolean]> = [
+    ['关于本学期课程学习安排的通知', '<p>本学期课程已开放，请按学习计划按时完成视频学习、作业与考试。</p>', -3, false],
+    ['新生入学报到须知', '<p>请在报到时间内完成教学点选择、身份证上传、人像采集与承诺书签署。</p>', -8, false],
+    ['期末考试安排', '<p>期末考试将在线上进行，请提前熟悉考试流程。</p>', -20, true],
+  ]
+  notices.forEach(([title, content, days, read], i) => {
+    insertNotice.run(i + 1, title, content, 1, at(days))
+    insertNoticeUser.run(i + 1, DEMO_STUDENT_ID, read ? 1 : 0)
+  })
+}

@@ -1,0 +1,13 @@
+import type { ServerContext } from '../context'
+import { seedFoundation } from './foundation'
+import { seedCourses } from './course'
+import { seedExams } from './exam'
+
+/** Seeds a whole demo school on a new database, in one transaction. */
+export function seedAll(ctx: ServerContext): void {
+  ctx.db.transaction(() => {
+    seedFoundation(ctx)
+    seedCourses(ctx)
+    seedExams(ctx)
+  })()
+}

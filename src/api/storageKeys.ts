@@ -1,0 +1,13 @@
+/** Local storage keys; every value is JSON text. */
+export const STORAGE_KEYS = {
+  token: 'rt-p-zeevm',
+  sysTitle: 'qv-sys-title',
+  rememberMe: 'qv-remember-me',
+  rememberAccount: 'qv-remember-account',
+  /** Kept in the protected credential store, never in plain storage. */
+  rememberPassword: 'qv-remember-password',
+  rememberCheck: 'qv-remember-check',
+  collectNumber: 'qv-collectNumber',
+  isReCollect: 'qv-is-re-collect',
+  exam: 'exam',
+} as const

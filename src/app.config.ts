@@ -1,0 +1,93 @@
+/** The shape of the app: pages, tab bar, popup sub-windows and package facts. */
+import type { RouteDef } from '@/platform/navigation'
+
+export const APP_PACKAGE = {
+  name: 'Tamrivo',
+  versionName: '1.2.2',
+  versionCode: 122,
+  entryPage: 'pages/login/index',
+  fallbackLocale: 'zh-Hans',
+  darkMode: false,
+  orientations: ['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'],
+  capabilities: ['camera', 'live-camera-view', 'video-player'],
+} as const
+
+export const GLOBAL_LOOK = {
+  pageBackground: '#f2f5f8',
+  navigationBarBackground: '#f2f5f8',
+  navigationBarTitleColor: '#000000',
+  navigationBarTitle: 'Tamrivo',
+  maxContentWidth: 750,
+  primaryButtonColor: '#236EFF',
+} as const
+
+/** App-wide network time-outs in milliseconds; the backend client uses its own 120000. */
+export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+
+/** Pages are added here as they are built; a route without a component cannot be opened yet. */
+export const ROUTES: RouteDef[] = [
+  { path: 'pages/login/index', bar: 'page', backExits: true, component: () => import('@/pages/login/index.vue') },
+  { path: 'pages/index/index', bar: 'page', tabIndex: 0, backExits: true, component: () => import('@/pages/index/index.vue') },
+  { path: 'pages/course/index', bar: 'page', tabIndex: 1, backExits: true, component: () => import('@/pages/course/index.vue') },
+  { path: 'pages/course/video', bar: 'page' },
+  { path: 'pages/application/index', bar: 'page', tabIndex: 2, backExits: true, component: () => import('@/pages/application/index.vue') },
+  { path: 'pages/user/index', bar: 'page', tabIndex: 3, backExits: true, component: () => import('@/pages/user/index.vue') },
+  { path: 'pages/user/enrolJoin/index', title: '入学报到', bar: 'system' },
+  { path: 'pages/privacy/index', title: '隐私政策', bar: 'system', component: () => import('@/pages/privacy/index.vue') },
+  { path: 'pages/policy/index', title: '用户协议', bar: 'system', component: () => import('@/pages/policy/index.vue') },
+  { path: 'pages/exercise/index', bar: 'page', swipeBack: false },
+  { path: 'pages/exercise/detail', bar: 'page', swipeBack: false },
+  { path: 'pages/exercise/history', bar: 'page', swipeBack: false },
+  { path: 'pages/exam/index', bar: 'page', swipeBack: false },
+  { path: 'pages/exam/detail', bar: 'page', swipeBack: false },
+  { path: 'pages/exam/history', bar: 'page', swipeBack: false },
+  { path: 'pages/score/index', bar: 'page' },
+  { path: 'pages/sign/index', title: '电子签名', bar: 'system' },
+  { path: 'pages/sign/sign', title: '电子签名', bar: 'system' },
+  { path: 'pages/notice/index', bar: 'page' },
+  { path: 'pages/notice/detail', title: '详情', bar: 'system' },
+  { path: 'pages/faceCollect/index', bar: 'page' },
+  { path: 'pages/faceCollect/app', title: '人像录入', bar: 'system', native: true },
+  { path: 'pages/faceCollect/app-ios', title: '人像录入', bar: 'system', native: true },
+  { path: 'pages/plan/index', bar: 'page' },
+  { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true },
+  { path: 'pages/user/info', bar: 'page' },
+  { path: 'pages/appDownload/index', bar: 'page' },
+  { path: 'pages/statusChange/index', bar: 'page' },
+  // Sub-window contents: shown only inside their host page, never opened as pages.
+  { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true },
+  { path: 'hybrid/faceCollect/count-down', bar: 'page', native: true, subWindow: true },
+  { path: 'hybrid/faceCollect/faceCollect', bar: 'page', native: true, subWindow: true },
+  { path: 'hybrid/faceCollect/countDownFaceCollect', bar: 'page', native: true, subWindow: true },
+]
+
+export interface SubWindowDef {
+  hostPage: string
+  id: string
+  route: string
+  width: string
+  height: string
+}
+
+export const SUB_WINDOWS: SubWindowDef[] = [
+  { hostPage: 'pages/index/index', id: 'drawer1', route: 'hybrid/faceCollect/faceVerify', width: '250px', height: '250px' },
+  { hostPage: 'pages/index/index', id: 'drawer2', route: 'hybrid/faceCollect/count-down', width: '100px', height: '100px' },
+  { hostPage: 'pages/faceCollect/index', id: 'drawer3', route: 'hybrid/faceCollect/faceCollect', width: '250px', height: '250px' },
+  { hostPage: 'pages/faceCollect/index', id: 'drawer4', route: 'hybrid/faceCollect/countDownFaceCollect', width: '100px', height: '100px' },
+]
+
+export const TAB_BAR = {
+  color: '#9B9BB0',
+  selectedColor: '#3276FF',
+  backgroundColor: '#ffffff',
+  borderStyle: 'rgba(0,0,0,0.4)',
+  items: [
+    { path: 'pages/index/index', text: '首页', icon: '/static/tabs/h_1.png', selectedIcon: '/static/tabs/h_1_a.png' },
+    { path: 'pages/course/index', text: '学习', icon: '/static/tabs/h_2.png', selectedIcon: '/static/tabs/h_2_a.png' },
+    { path: 'pages/application/index', text: '应用', icon: '/static/tabs/h_3.png', selectedIcon: '/static/tabs/h_3_a.png' },
+    { path: 'pages/user/index', text: '我的', icon: '/static/tabs/h_4.png', selectedIcon: '/static/tabs/h_4_a.png' },
+  ],
+} as const
+
+/** Pages a signed-out launch may stay on: the login page and the legal texts it links to. */
+export const LAUNCH_EXEMPT_PAGES = ['pages/login/index', 'pages/privacy/index', 'pages/policy/index']

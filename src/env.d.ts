@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly TAMRIVO_BACKEND_BASE_URL: string
+  readonly TAMRIVO_PUBLIC_FILE_BASE_URL: string
+  readonly TAMRIVO_ANDROID_PACKAGE_URL: string
+  readonly TAMRIVO_IOS_STORE_URL: string
+  readonly TAMRIVO_EDUCATION_RECORD_SITE_URL: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module 'vant/es/*/style/index.mjs'
+declare module 'vant/es/dialog/index.mjs'

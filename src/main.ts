@@ -1,0 +1,22 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import App from './App.vue'
+import './styles/global.css'
+// The entry page ships in the entry chunk; every other page is loaded when first opened.
+import './pages/login/index.vue'
+import { ROUTES, TAB_BAR, APP_PACKAGE } from './app.config'
+import { addressPath, registerRoutes, startNavigation } from './platform/navigation'
+import { hasToken, onLaunch } from './launch'
+
+const app = createApp(App)
+const pinia = createPinia()
+pinia.use(piniaPluginPersistedstate)
+app.use(pinia)
+
+registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
+const launchPath = addressPath() || APP_PACKAGE.entryPage
+void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
+  app.mount('#app')
+  void onLaunch(launchPath)
+})

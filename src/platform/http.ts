@@ -1,0 +1,148 @@
+/** HTTP over fetch: JSON requests with a time-out, multipart uploads, downloads. */
+
+export interface HttpRequest {
+  url: string
+  method?: 'GET' | 'POST'
+  headers?: Record<string, string>
+  /** JSON body; sent only when given. */
+  data?: unknown
+  timeout?: number
+  /** Let the request outlive the page (a record sent while the tab closes). */
+  keepalive?: boolean
+}
+
+/** An HTTP answer, whatever its status. `data` is parsed JSON, or the raw text when it is not JSON. */
+export interface HttpAnswer {
+  statusCode: number
+  data: unknown
+  header: Record<string, string>
+}
+
+/** No answer arrived at all. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export function isTransportFailure(value: unknown): value is TransportFailure {
+  return typeof value === 'object' && value !== null && 'errMsg' in value && !('statusCode' in value)
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((v, k) => {
+    out[k] = v
+  })
+  return out
+}
+
+async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+  } catch (err) {
+    const failure: TransportFailure = {
+      errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim(),
+    }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Resolves with any HTTP answer; rejects with a TransportFailure when none arrives. */
+export function request(req: HttpRequest): Promise<HttpAnswer> {
+  const method = req.method ?? 'GET'
+  const init: RequestInit = { method, headers: req.headers, keepalive: req.keepalive }
+  if (req.data !== undefined && method !== 'GET') init.body = JSON.stringify(req.data)
+  return send(req.url, init, req.timeout ?? 60000)
+}
+
+export interface UploadRequest {
+  url: string
+  /** Text fields, sent before the file in this order (object stores want the file last). */
+  formData: Record<string, string>
+  file: Blob
+  fileName?: string
+  /** Name of the file part. */
+  name?: string
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+export function upload(req: UploadRequest): Promise<HttpAnswer> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  form.append(req.name ?? 'file', req.file, req.fileName ?? 'upload')
+  return send(req.url, { method: 'POST', body: form, headers: req.headers }, req.timeout ?? 60000)
+}
+
+export interface DownloadResult {
+  statusCode: number
+  blob: Blob
+  fileName: string
+}
+
+/** Downloads into memory, reporting progress from 0 to 100 when the length is known. */
+export async function download(
+  url: string,
+  onProgress?: (percent: number) => void,
+  timeout = 60000,
+): Promise<DownloadResult> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { signal: controller.signal })
+    const total = Number(res.headers.get('content-length') ?? 0)
+    const reader = res.body?.getReader()
+    const parts: Uint8Array[] = []
+    let received = 0
+    if (reader) {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        parts.push(value)
+        received += value.length
+        if (total > 0) onProgress?.(Math.min(100, Math.round((received / total) * 100)))
+      }
+    }
+    const type = res.headers.get('content-type') ?? 'application/octet-stream'
+    const blob = new Blob(parts as BlobPart[], { type })
+    const fileName = decodeURIComponent(url.split('?')[0].split('/').pop() ?? 'download')
+    return { statusCode: res.status, blob, fileName }
+  } catch (err) {
+    const failure: TransportFailure = { errMsg: controller.signal.aborted ? 'download:fail timeout' : `download:fail ${(err as Error)?.message ?? ''}` }
+    throw failure
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Saves a downloaded file the browser's way (a download) and returns an address to open it. */
+export function saveFile(blob: Blob, fileName: string): string {
+  const address = URL.createObjectURL(blob)
+  const a = document.createElement('a')
+  a.href = address
+  a.download = fileName
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  return address
+}
+
+/** Opens a saved document in the browser's own viewer. */
+export function openDocument(address: string): void {
+  window.open(address, '_blank', 'noopener')
+}

@@ -1,0 +1,490 @@
+/**
+ * The page stack, kept in step with the browser's history.
+ *
+ * Depth 0 holds the entry page or the tab pages in one history entry; every page opened on
+ * top pushes an entry one deeper. Going back N pages is `history.go(-N)`; the popstate
+ * handler closes the pages above the new depth. The browser's back button therefore acts
+ * as the system back action, and back from depth 0 leaves the app.
+ */
+import { inject, markRaw, nextTick, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+
+export type PageQuery = Record<string, string>
+export type BackPressFrom = 'backbutton' | 'navigateBack'
+
+export interface RouteDef {
+  path: string
+  title?: string
+  /** Who draws the navigation bar: the page itself, or the system bar with `title`. */
+  bar: 'page' | 'system'
+  tabIndex?: number
+  backExits?: boolean
+  /** false turns the swipe-back gesture off on the page. */
+  swipeBack?: boolean
+  native?: boolean
+  /** Sub-window contents are routes that are never opened as pages. */
+  subWindow?: boolean
+  component?: () => Promise<{ default: Component }>
+}
+
+interface PageHooks {
+  load: Array<(query: PageQuery) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  ready: Array<() => void>
+  unload: Array<() => void>
+  backPress: Array<(from: BackPressFrom) => boolean | void>
+}
+
+export interface PageEntry {
+  key: number
+  route: RouteDef
+  query: PageQuery
+  depth: number
+  component: Component
+  title: Ref<string>
+  hooks: PageHooks
+  loaded: boolean
+}
+
+interface HistoryState {
+  tamrivo: 1
+  depth: number
+  url: string
+}
+
+export class NavigationError extends Error {}
+
+const routes = new Map<string, RouteDef>()
+let entryPath = 'pages/login/index'
+let keySeq = 0
+
+export const navState = reactive({
+  /** The depth-0 page when it is not a tab page (the login page). */
+  base: shallowRef<PageEntry | null>(null),
+  /** Tab pages created so far; they stay alive until the app is relaunched. */
+  tabs: shallowReactive(new Map<string, PageEntry>()),
+  currentTab: '',
+  /** Pages opened on top of depth 0, lowest first. */
+  stack: shallowReactive<PageEntry[]>([]),
+})
+
+export interface TabBarItem {
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+  visible: boolean
+}
+export const tabBar = reactive({ items: [] as TabBarItem[] })
+
+export function setTabBarItemVisible(index: number, visible: boolean): void {
+  const item = tabBar.items[index]
+  if (item) item.visible = visible
+}
+
+export function registerRoutes(defs: RouteDef[], entry: string, tabItems: Omit<TabBarItem, 'visible'>[]): void {
+  routes.clear()
+  for (const def of defs) routes.set(def.path, def)
+  entryPath = entry
+  tabBar.items = tabItems.map((t) => ({ ...t, visible: true }))
+}
+
+export function findRoute(path: string): RouteDef | undefined {
+  return routes.get(stripSlash(path))
+}
+
+export function stripSlash(path: string): string {
+  return path.startsWith('/') ? path.slice(1) : path
+}
+
+export function splitPath(url: string): { path: string; query: PageQuery } {
+  const [rawPath, rawQuery = ''] = stripSlash(url).split('?', 2)
+  const query: PageQuery = {}
+  for (const part of rawQuery.split('&')) {
+    if (!part) continue
+    const [k, v = ''] = part.split('=', 2)
+    try {
+      query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+    } catch {
+      query[k] = v
+    }
+  }
+  return { path: rawPath, query }
+}
+
+function urlOf(entry: PageEntry): string {
+  const q = Object.entries(entry.query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return q ? `${entry.route.path}?${q}` : entry.route.path
+}
+
+// ---- queries on the stack ----
+
+export function topEntry(): PageEntry | null {
+  if (navState.stack.length) return navState.stack[navState.stack.length - 1]
+  return depthZeroEntry()
+}
+
+function depthZeroEntry(): PageEntry | null {
+  return navState.base ?? navState.tabs.get(navState.currentTab) ?? null
+}
+
+export function currentDepth(): number {
+  return navState.stack.length ? navState.stack[navState.stack.length - 1].depth : 0
+}
+
+/** Paths of the open pages, bottom first (for tests and diagnostics). */
+export function openPaths(): string[] {
+  const zero = depthZeroEntry()
+  return [...(zero ? [zero.route.path] : []), ...navState.stack.map((e) => e.route.path)]
+}
+
+// ---- lifecycle ----
+
+function run<T extends unknown[]>(fns: Array<(...a: T) => unknown>, ...args: T): void {
+  for (const fn of [...fns]) {
+    try {
+      fn(...args)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+/** Called by the page host once the page component has mounted. */
+export function pageMounted(entry: PageEntry): void {
+  entry.loaded = true
+  run(entry.hooks.load, entry.query)
+  if (topEntry() === entry) run(entry.hooks.show)
+  void nextTick(() => run(entry.hooks.ready))
+}
+
+function showEntry(entry: PageEntry | null): void {
+  if (entry?.loaded) run(entry.hooks.show)
+  syncDocumentTitle()
+}
+function hideEntry(entry: PageEntry | null): void {
+  if (entry?.loaded) run(entry.hooks.hide)
+}
+function unloadEntry(entry: PageEntry): void {
+  if (entry.loaded) run(entry.hooks.unload)
+  entry.loaded = false
+}
+
+async function createEntry(route: RouteDef, query: PageQuery, depth: number): Promise<PageEntry> {
+  if (!route.component) throw new NavigationError(`page ${route.path} has no component`)
+  const mod = await route.component()
+  return {
+    key: ++keySeq,
+    route,
+    query,
+    depth,
+    component: markRaw(mod.default),
+    title: ref(route.title ?? ''),
+    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [] },
+    loaded: false,
+  }
+}
+
+function resolvePage(url: string): { route: RouteDef; query: PageQuery } {
+  const { path, query } = splitPath(url)
+  const route = routes.get(path)
+  if (!route || route.subWindow) throw new NavigationError(`no page ${path}`)
+  return { route, query }
+}
+
+// ---- history ----
+
+let pendingPop: ((state: unknown) => void) | null = null
+let historyEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
+
+export function disableHistory(): void {
+  historyEnabled = false
+}
+
+function writeHistory(mode: 'push' | 'replace', entry: PageEntry, depth: number): void {
+  if (!historyEnabled) return
+  const url = urlOf(entry)
+  const state: HistoryState = { tamrivo: 1, depth, url }
+  const address = `${location.pathname}${location.search}#/${url}`
+  if (mode === 'push') history.pushState(state, '', address)
+  else history.replaceState(state, '', address)
+}
+
+function historyGo(delta: number): Promise<void> {
+  if (!historyEnabled || delta === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      pendingPop = null
+      resolve()
+    }, 1000)
+    pendingPop = () => {
+      clearTimeout(timer)
+      pendingPop = null
+      resolve()
+    }
+    history.go(delta)
+  })
+}
+
+function stateDepth(state: unknown): { depth: number; url?: string } {
+  const s = state as Partial<HistoryState> | null
+  if (s && s.tamrivo === 1 && typeof s.depth === 'number') return { depth: s.depth, url: s.url }
+  return { depth: 0 }
+}
+
+// Serialise page moves so that quick taps or a back during an open cannot interleave.
+let chain: Promise<unknown> = Promise.resolve()
+function enqueue<T>(fn: () => Promise<T>): Promise<T> {
+  const next = chain.then(fn)
+  chain = next.catch(() => undefined)
+  return next
+}
+
+async function closeAbove(depth: number): Promise<void> {
+  while (navState.stack.length && navState.stack[navState.stack.length - 1].depth > depth) {
+    const e = navState.stack.pop()!
+    unloadEntry(e)
+  }
+}
+
+/** After the history moved back to `depth`, make sure a page stands there. */
+async function materialise(depth: number, url: string | undefined): Promise<void> {
+  if (depth > 0 && currentDepth() < depth && url) {
+    try {
+      const { route, query } = resolvePage(url)
+      navState.stack.push(await createEntry(route, query, depth))
+      return
+    } catch {
+      // An address that is no page any more: fall through to depth 0.
+    }
+  }
+  showEntry(topEntry())
+}
+
+async function onPopState(event: PopStateEvent): Promise<void> {
+  if (pendingPop) {
+    pendingPop(event.state)
+    return
+  }
+  const { depth, url } = stateDepth(event.state)
+  await enqueue(async () => {
+    const top = topEntry()
+    const here = currentDepth()
+    if (depth < here && top) {
+      const suppressed = top.hooks.backPress.some((fn) => fn('backbutton') === true)
+      if (suppressed) {
+        writeHistory('push', top, here)
+        return
+      }
+      await closeAbove(depth)
+      await materialise(depth, url)
+    } else if (depth > here && url) {
+      hideEntry(topEntry())
+      await materialise(depth, url)
+    }
+  })
+}
+
+// ---- the four moves ----
+
+export function navigateTo(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route, query } = resolvePage(url)
+    const depth = currentDepth() + 1
+    const entry = await createEntry(route, query, depth)
+    hideEntry(topEntry())
+    navState.stack.push(entry)
+    writeHistory('push', entry, depth)
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  const { path } = splitPath(url)
+  // The entry page is the root of the app: replacing with it starts the stack afresh.
+  if (path === entryPath) return reLaunch(url)
+  return enqueue(async () => {
+    const { route, query } = resolvePage(url)
+    const old = navState.stack.length ? navState.stack[navState.stack.length - 1] : null
+    const depth = old ? old.depth : 0
+    const entry = await createEntry(route, query, depth)
+    if (old) {
+      navState.stack.pop()
+      unloadEntry(old)
+      navState.stack.push(entry)
+    } else {
+      hideEntry(topEntry())
+      const prevBase = navState.base
+      if (prevBase) unloadEntry(prevBase)
+      navState.base = entry
+    }
+    writeHistory('replace', entry, depth)
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route, query } = resolvePage(url)
+    if (route.tabIndex === undefined) throw new NavigationError(`${route.path} is not a tab page`)
+    const depth = currentDepth()
+    if (depth > 0) {
+      await historyGo(-depth)
+      await closeAbove(0)
+    }
+    const previous = depthZeroEntry()
+    if (navState.base) {
+      unloadEntry(navState.base)
+      navState.base = null
+    } else if (previous && previous.route.path !== route.path) {
+      hideEntry(previous)
+    }
+    let entry = navState.tabs.get(route.path)
+    navState.currentTab = route.path
+    if (!entry) {
+      entry = await createEntry(route, query, 0)
+      navState.tabs.set(route.path, entry)
+    } else if (entry !== previous || depth > 0) {
+      showEntry(entry)
+    }
+    writeHistory('replace', entry, 0)
+  })
+}
+
+export function navigateBack(delta = 1, from: BackPressFrom = 'navigateBack'): Promise<void> {
+  return enqueue(async () => {
+    const top = navState.stack[navState.stack.length - 1]
+    if (!top) return
+    if (top.hooks.backPress.some((fn) => fn(from) === true)) return
+    const target = Math.max(0, top.depth - Math.max(1, delta))
+    await historyGo(target - top.depth)
+    await closeAbove(target)
+    const url = historyEnabled ? stateDepth(history.state).url : undefined
+    await materialise(target, url)
+  })
+}
+
+/** Closes every page, tab pages included, and opens `url` at depth 0. */
+export function reLaunch(url: string): Promise<void> {
+  return enqueue(async () => {
+    const { route, query } = resolvePage(url)
+    const depth = currentDepth()
+    if (depth > 0) await historyGo(-depth)
+    await closeAbove(-1)
+    if (navState.base) unloadEntry(navState.base)
+    for (const tab of navState.tabs.values()) unloadEntry(tab)
+    navState.tabs.clear()
+    navState.base = null
+    const entry = await createEntry(route, query, 0)
+    if (route.tabIndex !== undefined) {
+      navState.currentTab = route.path
+      navState.tabs.set(route.path, entry)
+    } else {
+      navState.base = entry
+    }
+    writeHistory('replace', entry, 0)
+  })
+}
+
+// ---- start ----
+
+/** The page path in the address bar ("" when there is none). */
+export function addressPath(): string {
+  return historyEnabled ? decodeURI(location.hash.replace(/^#\/?/, '')) : ''
+}
+
+export interface StartOptions {
+  /** Which depth-0 page stands under a page that was reloaded or linked to directly. */
+  basePath: () => string
+}
+
+/** Rebuilds the stack from the address: depth 0 plus the page in the address. */
+export async function startNavigation({ basePath }: StartOptions): Promise<void> {
+  if (historyEnabled) {
+    window.addEventListener('popstate', (e) => void onPopState(e))
+    installSwipeBackGuard()
+  }
+  const hash = addressPath()
+  const { path } = splitPath(hash)
+  const route = routes.get(path)
+  const startUrl = route && !route.subWindow ? hash : entryPath
+  const startRoute = routes.get(splitPath(startUrl).path)!
+  if (startRoute.tabIndex !== undefined || startRoute.path === entryPath) {
+    await reLaunch(startUrl)
+    return
+  }
+  const { depth } = stateDepth(historyEnabled ? history.state : null)
+  if (depth >= 1) {
+    // A reload: the entries behind this one are still in the history.
+    await reLaunch(basePath())
+    await enqueue(async () => {
+      const { route: r, query } = resolvePage(startUrl)
+      navState.stack.push(await createEntry(r, query, depth))
+    })
+    const top = navState.stack[navState.stack.length - 1]
+    writeHistory('replace', top, depth)
+  } else {
+    await reLaunch(basePath())
+    await navigateTo(startUrl)
+  }
+}
+
+// ---- swipe-back ----
+
+function installSwipeBackGuard(): void {
+  // Edge swipes start the browser's back gesture; pages that turn swipe-back off swallow them.
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      const top = topEntry()
+      if (!top || top.route.swipeBack !== false) return
+      const x = e.touches[0]?.clientX ?? 99
+      if (x < 24 || x > window.innerWidth - 24) e.preventDefault()
+    },
+    { passive: false },
+  )
+}
+
+// ---- page-side API ----
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+function currentPage(): PageEntry | undefined {
+  return inject(PAGE_ENTRY, undefined)
+}
+
+function addHook<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
+  const entry = currentPage()
+  if (!entry) return
+  const list = entry.hooks[kind] as Array<typeof fn>
+  list.push(fn)
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onPageLoad = (fn: (query: PageQuery) => void) => addHook('load', fn)
+export const onPageShow = (fn: () => void) => addHook('show', fn)
+export const onPageHide = (fn: () => void) => addHook('hide', fn)
+export const onPageReady = (fn: () => void) => addHook('ready', fn)
+export const onPageUnload = (fn: () => void) => addHook('unload', fn)
+/** The handler returns true to suppress the ordinary back. */
+export const onBackPress = (fn: (from: BackPressFrom) => boolean | void) => addHook('backPress', fn)
+
+/** The query of the page the calling component belongs to. */
+export function usePageQuery(): PageQuery {
+  return currentPage()?.query ?? {}
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const entry = topEntry()
+  if (entry) entry.title.value = title
+  syncDocumentTitle()
+}
+
+function syncDocumentTitle(): void {
+  if (typeof document === 'undefined') return
+  const title = topEntry()?.title.value
+  document.title = title || 'Tamrivo'
+}

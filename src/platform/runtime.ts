@@ -1,0 +1,95 @@
+/** The run form and device facts. */
+
+export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'unknown'
+
+export interface SafeAreaInsets {
+  top: number
+  right: number
+  bottom: number
+  left: number
+}
+
+export interface SystemInfo {
+  osName?: OsName
+  platform?: string
+  userAgent?: string
+  screenWidth?: number
+  screenHeight?: number
+  appVersion?: string
+  safeAreaInsets: SafeAreaInsets | Record<string, never>
+}
+
+/** A native shell announces itself through this global; a plain browser has none. */
+interface NativeBridge {
+  version?: string
+  openUrl?(url: string): void
+}
+
+function nativeBridge(): NativeBridge | undefined {
+  return (globalThis as unknown as { TamrivoNative?: NativeBridge }).TamrivoNative
+}
+
+export function isApp(): boolean {
+  return nativeBridge() !== undefined
+}
+
+export const APP_VERSION = '1.2.2'
+export const APP_VERSION_CODE = 122
+
+export function osNameFromUserAgent(ua: string): OsName {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os x|macintosh/i.test(ua)) return 'macos'
+  if (/linux|x11|cros/i.test(ua)) return 'linux'
+  return 'unknown'
+}
+
+function cssInset(name: string): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 0
+  const value = getComputedStyle(document.documentElement).getPropertyValue(`--sa-${name}`)
+  return Number.parseFloat(value) || 0
+}
+
+export function getSystemInfo(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  return {
+    osName: osNameFromUserAgent(ua),
+    platform: isApp() ? 'app' : 'web',
+    userAgent: ua,
+    screenWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
+    screenHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+    appVersion: nativeBridge()?.version ?? APP_VERSION,
+    safeAreaInsets: { top: cssInset('top'), right: cssInset('right'), bottom: cssInset('bottom'), left: cssInset('left') },
+  }
+}
+
+export function isHttpAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url)
+}
+
+/** Opens an outside address; only http(s) addresses are ever opened. */
+export function openOutsideUrl(url: string): boolean {
+  if (!isHttpAddress(url)) return false
+  const bridge = nativeBridge()
+  if (bridge?.openUrl) bridge.openUrl(url)
+  else window.open(url, '_blank', 'noopener')
+  return true
+}
+
+export function nowMs(): number {
+  return Date.now()
+}
+
+/** Runs when the page becomes hidden or is being closed; returns a stop function. */
+export function onPageHidden(fn: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') fn()
+  }
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', fn)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', fn)
+  }
+}

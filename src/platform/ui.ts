@@ -1,0 +1,59 @@
+/** Thin wrappers over Vant's functional UI so pages call one API. */
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import 'vant/es/toast/style/index.mjs'
+
+// The dialog is loaded when first asked for, to keep it out of the first route.
+async function dialogApi() {
+  const [mod] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+  return mod as Pick<typeof import('vant'), 'showConfirmDialog' | 'showDialog'>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  icon?: ToastIcon
+  duration?: number
+}
+
+export function toast(message: string, { icon = 'none', duration = 2000 }: ToastOptions = {}): void {
+  const opts = { message, duration, forbidClick: icon === 'loading' }
+  if (icon === 'success') showSuccessToast(opts)
+  else if (icon === 'error') showFailToast(opts)
+  else if (icon === 'loading') showLoadingToast({ ...opts, duration: 0 })
+  else showToast(opts)
+}
+
+export function showLoading(message: string): void {
+  showLoadingToast({ message, duration: 0, forbidClick: true })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** Resolves true on confirm, false on cancel. */
+export async function confirm({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }: ConfirmOptions): Promise<boolean> {
+  try {
+    const { showConfirmDialog, showDialog } = await dialogApi()
+    if (showCancel) {
+      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+    } else {
+      await showDialog({ title, message: content, confirmButtonText: confirmText })
+    }
+    return true
+  } catch {
+    return false
+  }
+}
+
+export async function alert(content: string, title = '提示', confirmText = '确定'): Promise<void> {
+  await confirm({ title, content, confirmText, showCancel: false })
+}

@@ -1,0 +1,33 @@
+/** The four page moves of the app. */
+import { navigateBack, navigateTo, redirectTo, stripSlash, switchTab } from '@/platform/navigation'
+import { toast } from '@/platform/ui'
+import { TAB_BAR } from '@/app.config'
+
+const TAB_PAGES: readonly string[] = TAB_BAR.items.map((i) => i.path)
+
+/** Whole-path test: a tab path followed by a query is an ordinary page. */
+export async function isTabPage(path: string): Promise<boolean> {
+  return TAB_PAGES.includes(path)
+}
+
+export async function openPage(path: string): Promise<void> {
+  const p = stripSlash(path)
+  if (await isTabPage(p)) return switchTabPage(p)
+  return navigateTo(`/${p}`)
+}
+
+export async function replacePage(path: string): Promise<void> {
+  const p = stripSlash(path)
+  if (await isTabPage(p)) return switchTabPage(p)
+  return redirectTo(`/${p}`)
+}
+
+export async function switchTabPage(path: string): Promise<void> {
+  const p = stripSlash(path)
+  if (await isTabPage(p)) return switchTab(`/${p}`)
+  toast('非tabbar页面，无法跳转', { icon: 'none' })
+}
+
+export function goBack(pages = 1): Promise<void> {
+  return navigateBack(pages)
+}

@@ -1,0 +1,70 @@
+import { defineConfig, loadEnv, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath } from 'node:url'
+
+const SETTINGS = {
+  TAMRIVO_BACKEND_BASE_URL: '/api/',
+  TAMRIVO_PUBLIC_FILE_BASE_URL: '/files/',
+  TAMRIVO_ANDROID_PACKAGE_URL: '/downloads/tamrivo.apk',
+  TAMRIVO_IOS_STORE_URL: 'https://apps.apple.com/',
+  TAMRIVO_EDUCATION_RECORD_SITE_URL: 'https://www.chsi.com.cn/',
+} as const
+
+/**
+ * Vant inlines its icon font as base64 in the icon stylesheet (about 25 KB gzip).
+ * Move it into a file of its own so it stays out of the critical CSS of the first route.
+ */
+function vantIconFontAsFile(): Plugin {
+  const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  let fontRef = ''
+  return {
+    name: 'tamrivo:vant-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
+      const m = dataUrl.exec(code)
+      if (!m) return null
+      fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      return code.replace(m[0], `url(__VANT_ICON_FONT__)`)
+    },
+    generateBundle(_options, bundle) {
+      if (!fontRef) return
+      const fontFile = this.getFileName(fontRef)
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'asset' && chunk.fileName.endsWith('.css') && typeof chunk.source === 'string') {
+          // CSS assets live in the same folder as the font, so a bare file name resolves.
+          chunk.source = chunk.source.replace(/__VANT_ICON_FONT__/g, fontFile.split('/').pop() ?? fontFile)
+        }
+      }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'TAMRIVO_'), ...pickEnv(process.env) }
+  const define: Record<string, string> = {}
+  for (const [name, fallback] of Object.entries(SETTINGS)) {
+    define[`import.meta.env.${name}`] = JSON.stringify(env[name] || fallback)
+  }
+  return {
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define,
+    build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+    server: {
+      proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },
+    },
+  }
+})
+
+function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const name of Object.keys(SETTINGS)) {
+    const value = source[name]
+    if (value) out[name] = value
+  }
+  return out
+}
