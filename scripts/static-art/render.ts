@@ -1,7 +1,7 @@
 // Renders the drawings in this folder to the pictures under public/static/.
 // Run from the repository root: node --import tsx scripts/static-art/render.ts
 import { chromium } from '@playwright/test'
-import { mkdir, readFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -14,15 +14,22 @@ interface Picture {
 const here = dirname(fileURLToPath(import.meta.url))
 const root = join(here, '..', '..')
 
-const tabIcons = ['h_1', 'h_1_a', 'h_2', 'h_2_a', 'h_3', 'h_3_a', 'h_4', 'h_4_a'].map(
-  (name): Picture => ({ source: `${name}.svg`, target: `public/static/tabs/${name}.png`, type: 'png' }),
-)
-
-const pictures: Picture[] = [
-  ...tabIcons,
-  { source: 'logo_rectangle.svg', target: 'public/static/image/logo_rectangle.jpg', type: 'jpeg' },
-  { source: 'lg_default.svg', target: 'public/static/image/lg_default.png', type: 'png' },
-]
+/**
+ * Every drawing `X.png.svg` or `X.jpg.svg` below this folder becomes `public/static/X.png`
+ * or `.jpg` at the same relative path, so adding a picture is adding its drawing.
+ */
+async function findPictures(dir: string, prefix = ''): Promise<Picture[]> {
+  const out: Picture[] = []
+  for (const entry of await readdir(join(dir, prefix), { withFileTypes: true })) {
+    const rel = prefix ? `${prefix}/${entry.name}` : entry.name
+    if (entry.isDirectory()) out.push(...(await findPictures(dir, rel)))
+    else {
+      const m = /^(.*)\.(png|jpg)\.svg$/.exec(rel)
+      if (m) out.push({ source: rel, target: `public/static/${m[1]}.${m[2]}`, type: m[2] === 'jpg' ? 'jpeg' : 'png' })
+    }
+  }
+  return out
+}
 
 // The drawing's own width and height attributes decide the picture size.
 function sizeOf(svg: string, source: string): { width: number; height: number } {
@@ -43,6 +50,8 @@ async function main(): Promise<void> {
   })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
+    const only = process.argv.slice(2)
+    const pictures = (await findPictures(here)).filter((p) => !only.length || only.some((o) => p.source.includes(o)))
     for (const picture of pictures) {
       const svg = await readFile(join(here, picture.source), 'utf8')
       const { width, height } = sizeOf(svg, picture.source)
