@@ -129,6 +129,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect }
 
+/** Opens a page the way a link to it would (the address changes, the app opens it on top). */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    location.hash = `#/${p}`
+  }, path)
+}
+
 /** The visible page host of a route. */
 export function pageOf(page: Page, route: string) {
   return page.locator(`section.page-host[data-page="${route}"]`)

@@ -1,4 +1,4 @@
-import { test, expect, pageOf, STUDENT } from './fixtures'
+import { test, expect, openRoute, pageOf, STUDENT } from './fixtures'
 
 const PROFILE_CALLS = [
   'POST student/commonutil/getServerCurrentTime',
@@ -124,4 +124,14 @@ test('both legal pages open from the login page and back returns', async ({ page
   await expect(page.getByText('Tamrivo隐私政策')).toBeVisible()
   await page.getByRole('button', { name: '返回' }).click()
   await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+})
+
+test('a link to a page opens it on top, and back returns to the tab', async ({ signedIn: page }) => {
+  await openRoute(page, 'pages/policy/index')
+  await expect(pageOf(page, 'pages/policy/index')).toBeVisible()
+  await page.goBack()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+  await openRoute(page, 'pages/user/index')
+  await expect(pageOf(page, 'pages/user/index')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
 })

@@ -268,7 +268,12 @@ async function onPopState(event: PopStateEvent): Promise<void> {
     pendingPop(event.state)
     return
   }
-  const { depth, url } = stateDepth(event.state)
+  const state = event.state as Partial<HistoryState> | null
+  if (!state || state.tamrivo !== 1) {
+    await openFromAddress()
+    return
+  }
+  const { depth, url } = stateDepth(state)
   await enqueue(async () => {
     const top = topEntry()
     const here = currentDepth()
@@ -284,6 +289,27 @@ async function onPopState(event: PopStateEvent): Promise<void> {
       hideEntry(topEntry())
       await materialise(depth, url)
     }
+  })
+}
+
+/** The address was edited (a link or a typed address): open the page it names on top. */
+async function openFromAddress(): Promise<void> {
+  const target = addressPath()
+  const route = routes.get(splitPath(target).path)
+  if (!route || route.subWindow) {
+    const top = topEntry()
+    if (top) writeHistory('replace', top, currentDepth())
+    return
+  }
+  if (route.tabIndex !== undefined) return switchTab(target)
+  await enqueue(async () => {
+    const { query } = splitPath(target)
+    const depth = currentDepth() + 1
+    const entry = await createEntry(route, query, depth)
+    hideEntry(topEntry())
+    navState.stack.push(entry)
+    // The browser pushed the entry already; give it our state.
+    writeHistory('replace', entry, depth)
   })
 }
 
