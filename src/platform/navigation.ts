@@ -362,7 +362,8 @@ export function switchTab(url: string): Promise<void> {
     if (navState.base) {
       unloadEntry(navState.base)
       navState.base = null
-    } else if (previous && previous.route.path !== route.path) {
+    } else if (previous && previous.route.path !== route.path && depth === 0) {
+      // With pages above, the previous tab was hidden when they opened.
       hideEntry(previous)
     }
     let entry = navState.tabs.get(route.path)

@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
 import { disableHistory } from '@/platform/navigation'
 
 disableHistory()
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   localStorage.clear()
+  const pinia = createPinia()
+  pinia.use(piniaPluginPersistedstate)
+  // Plugins apply once Pinia is installed in an app.
+  createApp({}).use(pinia)
+  setActivePinia(pinia)
 })
 
 // Unexpected Vue warnings are faults.

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import App from '@/App.vue'
+import {
+  navState,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  openPaths,
+  reLaunch,
+  redirectTo,
+  registerRoutes,
+  setTabBarItemVisible,
+  switchTab,
+  type RouteDef,
+} from './navigation'
+
+let log: string[] = []
+let suppressBack = false
+
+function page(name: string) {
+  return async () => ({
+    default: defineComponent({
+      setup() {
+        onPageLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+        onPageShow(() => log.push(`${name}:show`))
+        onPageHide(() => log.push(`${name}:hide`))
+        onPageUnload(() => log.push(`${name}:unload`))
+        onBackPress(() => suppressBack && name === 'video')
+        return () => h('div', { class: `p-${name}` }, name)
+      },
+    }),
+  })
+}
+
+const routes: RouteDef[] = [
+  { path: 'pages/login/index', bar: 'page', component: page('login') },
+  { path: 'pages/index/index', bar: 'page', tabIndex: 0, component: page('home') },
+  { path: 'pages/course/index', bar: 'page', tabIndex: 1, component: page('course') },
+  { path: 'pages/course/video', bar: 'page', component: page('video') },
+  { path: 'pages/plan/index', bar: 'system', title: '学习计划', component: page('plan') },
+  { path: 'pages/none/index', bar: 'page' },
+  { path: 'hybrid/faceCollect/faceVerify', bar: 'page', subWindow: true, component: page('sub') },
+]
+const tabs = [
+  { path: 'pages/index/index', text: '首页', icon: '', selectedIcon: '' },
+  { path: 'pages/course/index', text: '学习', icon: '', selectedIcon: '' },
+]
+
+let wrapper: VueWrapper
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await nextTick()
+}
+
+beforeEach(async () => {
+  log = []
+  suppressBack = false
+  registerRoutes(routes, 'pages/login/index', tabs)
+  await reLaunch('pages/login/index')
+  wrapper = mount(App)
+  await settle()
+})
+afterEach(() => wrapper.unmount())
+
+describe('page stack', () => {
+  it('opening hides the page below; back unloads the top and shows the one below', async () => {
+    await switchTab('pages/index/index')
+    await settle()
+    log = []
+    await navigateTo('/pages/course/video?id=7')
+    await settle()
+    expect(log).toEqual(['home:hide', 'video:load{"id":"7"}', 'video:show'])
+    expect(wrapper.find('[data-page="pages/index/index"]').attributes('style')).toContain('display: none')
+    log = []
+    await navigateBack()
+    await settle()
+    expect(log).toEqual(['video:unload', 'home:show'])
+    expect(openPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('a back-press handler can suppress the back', async () => {
+    await switchTab('pages/index/index')
+    await navigateTo('pages/course/video')
+    await settle()
+    suppressBack = true
+    await navigateBack()
+    expect(openPaths()).toEqual(['pages/index/index', 'pages/course/video'])
+  })
+
+  it('switching tab closes the pages above and keeps tab pages alive', async () => {
+    await switchTab('pages/index/index')
+    await switchTab('pages/course/index')
+    await navigateTo('pages/plan/index')
+    await settle()
+    log = []
+    await switchTab('pages/index/index')
+    await settle()
+    expect(log).toEqual(['plan:unload', 'home:show'])
+    expect([...navState.tabs.keys()]).toEqual(['pages/index/index', 'pages/course/index'])
+    expect(wrapper.find('.p-course').exists()).toBe(true)
+  })
+
+  it('signing in replaces the login page by the tab, which stands alone at depth 0', async () => {
+    await switchTab('pages/index/index')
+    await settle()
+    expect(log).toContain('login:unload')
+    expect(openPaths()).toEqual(['pages/index/index'])
+  })
+
+  it('replacing with the entry page starts afresh: tabs and pages are closed', async () => {
+    await switchTab('pages/index/index')
+    await navigateTo('pages/plan/index')
+    await settle()
+    log = []
+    await redirectTo('/pages/login/index')
+    await settle()
+    expect(log).toEqual(['plan:unload', 'home:unload', 'login:load', 'login:show'])
+    expect(navState.tabs.size).toBe(0)
+  })
+
+  it('replace swaps the top page only', async () => {
+    await switchTab('pages/index/index')
+    await navigateTo('pages/plan/index')
+    await redirectTo('pages/course/video')
+    await settle()
+    expect(openPaths()).toEqual(['pages/index/index', 'pages/course/video'])
+  })
+
+  it('sub-window routes and pages without a component cannot be opened', async () => {
+    await expect(navigateTo('hybrid/faceCollect/faceVerify')).rejects.toThrow()
+    await expect(navigateTo('pages/none/index')).rejects.toThrow()
+    await expect(navigateTo('pages/unknown/index')).rejects.toThrow()
+    expect(openPaths()).toEqual(['pages/login/index'])
+  })
+
+  it('a system bar shows the title and a back button; the tab bar can hide item 1', async () => {
+    await switchTab('pages/index/index')
+    await settle()
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['首页', '学习'])
+    setTabBarItemVisible(1, false)
+    await settle()
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['首页'])
+    setTabBarItemVisible(1, true)
+    await navigateTo('pages/plan/index')
+    await settle()
+    expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__title').text()).toBe('学习计划')
+    expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__back').exists()).toBe(true)
+  })
+})
