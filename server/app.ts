@@ -82,8 +82,25 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     return reply.code(status).send(refuse(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误', status))
   })
 
-  // Scenario faults: a backend path can be made to fail or stall.
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+  // An app build served from another origin may call the backend when that origin is allowed.
+  if (settings.corsOrigins.length) {
+    app.addHook('onRequest', async (req, reply) => {
+      const origin = req.headers.origin
+      if (!origin || !(settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin))) return
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        return reply
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', 'token, x-platform, content-type')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send()
+      }
+    })
+  }
+
+  // Scenario faults: a backend path can be made to fail or stall (after onRequest, so request logs see it).
+  app.addHook('preParsing', async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.url.startsWith(`${API_PREFIX}/`)) return
     const apiPath = req.url.slice(API_PREFIX.length + 1).split('?')[0]
     const fault = ctx.scenario.takeFault(apiPath)

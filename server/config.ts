@@ -22,6 +22,8 @@ export interface ServerSettings {
   tokenTtlHours: number
   /** Largest upload the policy allows, in bytes. */
   maxUploadBytes: number
+  /** Origins of app builds served elsewhere that may call this backend ('*' for any). */
+  corsOrigins: string[]
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -38,5 +40,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadPolicyTtl: Number(env.TAMRIVO_UPLOAD_POLICY_TTL ?? 300),
     tokenTtlHours: Number(env.TAMRIVO_TOKEN_TTL_HOURS ?? 24 * 7),
     maxUploadBytes: Number(env.TAMRIVO_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
+    corsOrigins: (env.TAMRIVO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   }
 }
