@@ -7,7 +7,7 @@ import { disableHistory } from '@/platform/navigation'
 disableHistory()
 
 beforeEach(() => {
-  localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
   const pinia = createPinia()
   pinia.use(piniaPluginPersistedstate)
   // Plugins apply once Pinia is installed in an app.
