@@ -135,3 +135,12 @@ test('a link to a page opens it on top, and back returns to the tab', async ({ s
   await expect(pageOf(page, 'pages/user/index')).toBeVisible()
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
 })
+
+test('a reload keeps the top page, with the tab below it', async ({ signedIn: page }) => {
+  await openRoute(page, 'pages/privacy/index')
+  await expect(pageOf(page, 'pages/privacy/index')).toBeVisible()
+  await page.reload()
+  await expect(pageOf(page, 'pages/privacy/index')).toBeVisible()
+  await page.goBack()
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible()
+})

@@ -93,7 +93,7 @@ describe('UserStore actions', () => {
       },
       'student/bizFeature/getBizFeatures': [{ id: 4, featuretype: 160, status: true, timefrom: '', timeto: '' }],
       'student/bizFeatureuser/isStudentContains': { 4: true },
-      'student/oss/getFullPath': (paths) => ({ body: { errorCode: 200, data: Object.fromEntries((paths as string[]).map((p) => [p, `https://oss/${p}`])) } }),
+      'student/oss/getFullPath': (paths: unknown) => ({ body: { errorCode: 200, data: Object.fromEntries((paths as string[]).map((p) => [p, `https://oss/${p}`])) } }),
       'student/sysBizsetting/list': [],
       'student/admStudentcommit/audit/detail': { auditstatus: 30 },
     })
