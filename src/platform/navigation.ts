@@ -302,15 +302,16 @@ async function openFromAddress(): Promise<void> {
     return
   }
   if (route.tabIndex !== undefined) return switchTab(target)
-  await enqueue(async () => {
-    const { query } = splitPath(target)
-    const depth = currentDepth() + 1
-    const entry = await createEntry(route, query, depth)
-    hideEntry(topEntry())
-    navState.stack.push(entry)
-    // The browser pushed the entry already; give it our state.
-    writeHistory('replace', entry, depth)
-  })
+  // The browser pushed the entry already; give it our state.
+  await enqueue(() => openOnTop(route, splitPath(target).query, 'replace'))
+}
+
+async function openOnTop(route: RouteDef, query: PageQuery, historyMode: 'push' | 'replace'): Promise<void> {
+  const depth = currentDepth() + 1
+  const entry = await createEntry(route, query, depth)
+  hideEntry(topEntry())
+  navState.stack.push(entry)
+  writeHistory(historyMode, entry, depth)
 }
 
 // ---- the four moves ----
@@ -318,11 +319,7 @@ async function openFromAddress(): Promise<void> {
 export function navigateTo(url: string): Promise<void> {
   return enqueue(async () => {
     const { route, query } = resolvePage(url)
-    const depth = currentDepth() + 1
-    const entry = await createEntry(route, query, depth)
-    hideEntry(topEntry())
-    navState.stack.push(entry)
-    writeHistory('push', entry, depth)
+    await openOnTop(route, query, 'push')
   })
 }
 
