@@ -24,3 +24,73 @@ CREATE TABLE student_courses (
   finalscore REAL NOT NULL DEFAULT -1,
   UNIQUE (studentid, courseid)
 );
+
+CREATE TABLE chapters (
+  id INTEGER PRIMARY KEY,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- `video` is the public file key of the lesson's video.
+CREATE TABLE lessons (
+  id INTEGER PRIMARY KEY,
+  chapterid INTEGER NOT NULL REFERENCES chapters(id),
+  name TEXT NOT NULL,
+  mediaduration INTEGER NOT NULL,
+  mediaid INTEGER,
+  video TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- What the server has recorded of a student's watching of a lesson.
+CREATE TABLE lesson_learning (
+  studentid INTEGER NOT NULL,
+  lessonid INTEGER NOT NULL REFERENCES lessons(id),
+  learningticks INTEGER NOT NULL DEFAULT 0,
+  learningstatus INTEGER NOT NULL DEFAULT 0,
+  playposition INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (studentid, lessonid)
+);
+
+-- One token per video address handed out; records must bring it back.
+CREATE TABLE study_tokens (
+  token TEXT PRIMARY KEY,
+  studentid INTEGER NOT NULL,
+  courseid INTEGER NOT NULL,
+  lessonid INTEGER NOT NULL,
+  issued_at INTEGER NOT NULL,
+  -- Seconds already recorded against this token (lessons not yet learned).
+  recorded INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE course_files (
+  id INTEGER PRIMARY KEY,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  path TEXT NOT NULL
+);
+
+CREATE TABLE course_questions (
+  id INTEGER PRIMARY KEY,
+  studentid INTEGER NOT NULL,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  chapterid INTEGER NOT NULL DEFAULT 0,
+  lessonid INTEGER NOT NULL DEFAULT 0,
+  askcontent TEXT NOT NULL,
+  videoplaytime INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);
+
+CREATE TABLE course_notes (
+  id INTEGER PRIMARY KEY,
+  studentid INTEGER NOT NULL,
+  courseid INTEGER NOT NULL REFERENCES courses(id),
+  chapterid INTEGER NOT NULL DEFAULT 0,
+  lessonid INTEGER NOT NULL DEFAULT 0,
+  mediaid INTEGER NOT NULL DEFAULT 1,
+  title TEXT NOT NULL DEFAULT '',
+  notecontent TEXT NOT NULL,
+  videoplaytime INTEGER NOT NULL DEFAULT 0,
+  createtime TEXT NOT NULL
+);

@@ -1,5 +1,6 @@
 /** Courses of the demo student: three in the current semester (4), two in past ones. */
 import type { ServerContext } from '../context'
+import { formatDateTime } from '../lib/clock'
 import { DEMO_STUDENT_ID } from './foundation'
 
 export interface SeedCourse {
@@ -29,4 +30,110 @@ export function seedCourses(ctx: ServerContext): void {
     insertCourse.run(c.id, c.name, c.teacher, '', c.coursetype, c.scoreweights, `course-${c.id}`, '')
     enrol.run(DEMO_STUDENT_ID, c.id, c.semester, c.mediascore)
   }
+  seedCourseLearning(ctx)
+}
+
+interface SeedLesson {
+  id: number
+  name: string
+  video: string
+  duration: number
+  mediaid: number | null
+  /** The demo student's record: learned ticks, status, resume position. */
+  learned?: { ticks: number; status: 0 | 1; position: number; minutesAgo: number }
+}
+
+interface SeedChapter {
+  id: number
+  courseid: number
+  name: string
+  lessons: SeedLesson[]
+}
+
+/** Video lengths in seconds, as made by scripts/make-videos.sh. */
+export const SEED_VIDEOS = { a: 12, b: 20, c: 30, d: 45 } as const
+
+const video = (name: keyof typeof SEED_VIDEOS) => ({ video: `course/video/lesson-${name}.mp4`, duration: SEED_VIDEOS[name] })
+
+// Course 3 has no chapters; course 2's second chapter has no lessons.
+export const SEED_CHAPTERS: SeedChapter[] = [
+  {
+    id: 11,
+    courseid: 1,
+    name: '第一章 函数与极限',
+    lessons: [
+      { id: 101, name: '1.1 函数的概念', ...video('a'), mediaid: 9101, learned: { ticks: 12, status: 1, position: 5, minutesAgo: 90 } },
+      { id: 102, name: '1.2 数列的极限', ...video('b'), mediaid: 9102, learned: { ticks: 4, status: 0, position: 0, minutesAgo: 30 } },
+      { id: 103, name: '1.3 函数的连续性', ...video('c'), mediaid: 9103, learned: { ticks: 22, status: 0, position: 0, minutesAgo: 60 } },
+    ],
+  },
+  { id: 12, courseid: 1, name: '第二章 导数与微分', lessons: [{ id: 104, name: '2.1 导数的定义', ...video('d'), mediaid: null }] },
+  { id: 21, courseid: 2, name: '第一章 绪论', lessons: [{ id: 201, name: '1.1 数据结构的基本概念', ...video('b'), mediaid: 9201 }] },
+  { id: 22, courseid: 2, name: '第二章 线性表', lessons: [] },
+  {
+    id: 41,
+    courseid: 4,
+    name: '第一章 网络体系结构',
+    lessons: [
+      { id: 401, name: '1.1 OSI 参考模型', ...video('a'), mediaid: 9401, learned: { ticks: 12, status: 1, position: 0, minutesAgo: 60 * 24 * 40 } },
+      { id: 402, name: '1.2 TCP/IP 协议族', ...video('c'), mediaid: 9402, learned: { ticks: 30, status: 1, position: 18, minutesAgo: 60 * 24 * 39 } },
+    ],
+  },
+  {
+    id: 51,
+    courseid: 5,
+    name: '第一章 职场沟通',
+    lessons: [{ id: 501, name: '1.1 有效倾听', ...video('b'), mediaid: 9501, learned: { ticks: 20, status: 1, position: 0, minutesAgo: 60 * 24 * 200 } }],
+  },
+]
+
+const COURSE_COVERS: Record<number, string> = {
+  1: 'course/cover/course-1.svg',
+  2: 'course/cover/course-2.svg',
+  4: 'course/cover/course-4.svg',
+  5: 'course/cover/course-5.svg',
+}
+
+const COURSE_BRIEFS: Record<number, string> = {
+  1: '<p>本课程讲授一元函数微积分的基本概念与方法，包括<strong>函数与极限</strong>、导数与微分等内容。</p><p>学习要求：按章节顺序观看视频，完成每章作业。</p>',
+  2: '<p>介绍常用数据结构（线性表、栈、队列、树、图）及其基本算法。</p>',
+  3: '<p>提高英语阅读、写作与听说能力。</p>',
+  4: '<p>讲授计算机网络体系结构与常用协议。</p>',
+  5: '<p>培养职场沟通与团队协作能力。</p>',
+}
+
+export const SEED_COURSE_FILES: Array<[number, string]> = [
+  [1, 'course/material/chapter1-summary.pdf'],
+  [1, 'course/material/exercises.docx'],
+]
+
+/** Chapters, lessons, the demo student's records, materials, a question and a note. */
+export function seedCourseLearning(ctx: ServerContext): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const setLook = db.prepare('UPDATE courses SET courseicon = ?, brief = ? WHERE id = ?')
+  for (const c of SEED_COURSES) setLook.run(COURSE_COVERS[c.id] ?? '', COURSE_BRIEFS[c.id] ?? '', c.id)
+
+  const insertChapter = db.prepare('INSERT INTO chapters (id, courseid, name, sort) VALUES (?, ?, ?, ?)')
+  const insertLesson = db.prepare('INSERT INTO lessons (id, chapterid, name, mediaduration, mediaid, video, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const insertRecord = db.prepare(
+    'INSERT INTO lesson_learning (studentid, lessonid, learningticks, learningstatus, playposition, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  SEED_CHAPTERS.forEach((chapter, ci) => {
+    insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
+    chapter.lessons.forEach((l, li) => {
+      insertLesson.run(l.id, chapter.id, l.name, l.duration, l.mediaid, l.video, li)
+      if (l.learned) insertRecord.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
+    })
+  })
+
+  const insertFile = db.prepare('INSERT INTO course_files (courseid, path) VALUES (?, ?)')
+  for (const [courseid, path] of SEED_COURSE_FILES) insertFile.run(courseid, path)
+
+  db.prepare(
+    'INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, formatDateTime(now - 2 * 3600000))
+  db.prepare(
+    'INSERT INTO course_notes (studentid, courseid, chapterid, lessonid, mediaid, title, notecontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, formatDateTime(now - 26 * 3600000))
 }

@@ -20,6 +20,8 @@ export interface RequestOptions {
   method?: 'GET' | 'POST'
   data?: unknown
   header?: Record<string, string>
+  /** Let the request outlive the page (a learning record sent while the tab closes). */
+  keepalive?: boolean
 }
 
 /**
@@ -58,6 +60,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
       headers: buildHeaders(options.header),
       data: options.method === 'POST' ? options.data : undefined,
       timeout: REQUEST_TIMEOUT,
+      keepalive: options.keepalive,
     }).then(
       (answer) => {
         if (answer.statusCode >= 200 && answer.statusCode <= 299) {
