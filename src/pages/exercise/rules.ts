@@ -1,0 +1,58 @@
+/** Rules of the homework list: the assessment line, the attempts and the start gate. */
+import { parseJsonRecord } from '@/utils/json'
+
+export interface ScoreWeights {
+  homework: number
+  video: number
+  exam: number
+  offline: number
+}
+
+export const DEFAULT_WEIGHTS: ScoreWeights = { homework: 0.1, video: 0.3, exam: 0.6, offline: 0.2 }
+
+export type WeightKey = keyof ScoreWeights
+
+export interface Assessment {
+  /** The weight in percent, 0 when the record has none. */
+  weight: number
+  converted: number
+  total: number
+}
+
+/**
+ * The percent shown comes from the record's own weights only, while the two numbers fall
+ * back to the default weights when the record has none.
+ */
+export function assessment(scoreweights: string | null | undefined, key: WeightKey, score: number, totalscore: number): Assessment {
+  const own = scoreweights ? parseJsonRecord<Partial<ScoreWeights>>(scoreweights) : undefined
+  const ownWeight = Number(own?.[key])
+  const weight = own && Number.isFinite(ownWeight) ? Math.round(ownWeight * 10000) / 100 : 0
+  const factor = scoreweights ? (Number.isFinite(ownWeight) ? ownWeight : 0) : DEFAULT_WEIGHTS[key]
+  return {
+    weight,
+    converted: score > 0 ? Math.round(factor * score) : 0,
+    total: totalscore > 0 ? Math.round(factor * totalscore) : 0,
+  }
+}
+
+export function homeworkAssessmentLine(scoreweights: string | null | undefined, finalresult: number, totalscore: number): string {
+  const a = assessment(scoreweights, 'homework', finalresult, totalscore)
+  return `考核标准：作业权重占${a.weight}%，当前成绩折合 ${a.converted} （总分${a.total}）`
+}
+
+/** The total shown after the slash: the larger done count when both are known. */
+export function attemptsTotal(studentworktimes: number | null | undefined, worktimes: number | null | undefined): number {
+  const done = typeof studentworktimes === 'number' ? studentworktimes : undefined
+  const all = typeof worktimes === 'number' ? worktimes : undefined
+  if (done !== undefined && all !== undefined && done > all) return done
+  return all ?? 0
+}
+
+export const canStart = (worktimes: number, maxtimes: number) => maxtimes === 0 || worktimes < maxtimes
+
+/** The alert that blocks a start, or undefined when the student may start. */
+export function homeworkGateMessage(gate: { courseprogress?: number } | null | undefined, mediascore: number): string | undefined {
+  const need = Number(gate?.courseprogress)
+  if (!gate || !(need > 0) || !(mediascore < need)) return undefined
+  return `当前视频学习分数${mediascore < 0 ? 0 : mediascore}，不满足写作业的最低视频分数${need}`
+}
