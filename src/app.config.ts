@@ -29,7 +29,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/login/index', bar: 'page', backExits: true, component: () => import('@/pages/login/index.vue') },
   { path: 'pages/index/index', bar: 'page', tabIndex: 0, backExits: true, component: () => import('@/pages/index/index.vue') },
   { path: 'pages/course/index', bar: 'page', tabIndex: 1, backExits: true, component: () => import('@/pages/course/index.vue') },
-  { path: 'pages/course/video', bar: 'page' },
+  { path: 'pages/course/video', bar: 'page', component: () => import('@/pages/course/video.vue') },
   { path: 'pages/application/index', bar: 'page', tabIndex: 2, backExits: true, component: () => import('@/pages/application/index.vue') },
   { path: 'pages/user/index', bar: 'page', tabIndex: 3, backExits: true, component: () => import('@/pages/user/index.vue') },
   { path: 'pages/user/enrolJoin/index', title: '入学报到', bar: 'system' },

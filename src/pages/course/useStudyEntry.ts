@@ -1,0 +1,70 @@
+/** The study entry: refresh the student, decide on the face check, then open the course. */
+import { getCourseInfo } from '@/api/course'
+import { showRefusal } from '@/api/client'
+import { FeatureType, ServiceSwitchKey } from '@/enums'
+import { isApp } from '@/platform/runtime'
+import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { useCommonStore } from '@/stores/common'
+import { useSystemStore } from '@/stores/system'
+import { useUserStore } from '@/stores/user'
+import { openPage } from '@/utils/navigation'
+import { faceGate, videoPagePath } from './studyEntry'
+
+const LOADING_CLOSE_DELAY_MS = 2000
+
+/** Pages of later issues cannot open yet; say so instead of failing silently. */
+async function openOrTell(path: string): Promise<boolean> {
+  try {
+    await openPage(path)
+    return true
+  } catch {
+    toast('该页面暂不可用，请稍后再试', { icon: 'none', duration: 3000 })
+    return false
+  }
+}
+
+export function useStudyEntry() {
+  const user = useUserStore()
+  const common = useCommonStore()
+  const system = useSystemStore()
+
+  async function openCourseDirectly(courseid: number): Promise<boolean> {
+    try {
+      await getCourseInfo(courseid)
+    } catch (failure) {
+      hideLoading()
+      showRefusal(failure, 3000)
+      return false
+    }
+    return openOrTell(videoPagePath(courseid))
+  }
+
+  async function startStudy(courseid: number): Promise<void> {
+    showLoading('正在加载中')
+    try {
+      await user.getStudentInfo()
+      await user.getUserOtherInfo()
+      await user.getUserDetail()
+    } catch (failure) {
+      hideLoading()
+      showRefusal(failure, 3000)
+      return
+    }
+    const gate = faceGate({
+      courseid,
+      faceCheck: common.hasServiceAuth(FeatureType.CourseConfig, ServiceSwitchKey.VFromForCourseIsFaceCollect),
+      portrait: user.userInfo.faceregimgurl,
+      // The installed app has native registration pages; a browser has the web one.
+      os: isApp() ? system.osName : undefined,
+    })
+    if (gate.kind === 'register') {
+      hideLoading()
+      if (await confirm({ title: '温馨提示', content: '您还未进行人脸录入，是否前往？' })) await openOrTell(gate.route)
+      return
+    }
+    const opened = gate.kind === 'open' ? await openCourseDirectly(courseid) : await openOrTell(gate.route)
+    if (opened) setTimeout(hideLoading, LOADING_CLOSE_DELAY_MS)
+  }
+
+  return { startStudy }
+}
