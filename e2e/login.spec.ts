@@ -12,9 +12,14 @@ const PROFILE_CALLS = [
   'POST student/sysBizsetting/isBizsetting',
 ]
 
-/** The nine profile steps, in order, among all calls (steps start their own calls too). */
+/**
+ * The nine profile steps in the order they first reached the backend. Steps start calls of
+ * their own, and pages refresh some of the same records when they show, so later repeats are left out.
+ */
 function profileSteps(calls: string[]): string[] {
-  return calls.map((c) => c.split('?')[0]).filter((c) => PROFILE_CALLS.includes(c))
+  const seen: string[] = []
+  for (const c of calls.map((x) => x.split('?')[0])) if (PROFILE_CALLS.includes(c) && !seen.includes(c)) seen.push(c)
+  return seen
 }
 
 test('a first start shows the login page and asks for no profile', async ({ page, backend }) => {
