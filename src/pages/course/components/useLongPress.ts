@@ -17,12 +17,13 @@ export function useLongPress(fn: () => void) {
     }, LONG_PRESS_MS)
   }
   onScopeDispose(cancel)
+  // Event names as v-on's object form takes them.
   return {
-    onTouchstart: start,
-    onTouchmove: cancel,
-    onTouchend: cancel,
-    onTouchcancel: cancel,
-    onContextmenu: (e: Event) => {
+    touchstart: start,
+    touchmove: cancel,
+    touchend: cancel,
+    touchcancel: cancel,
+    contextmenu: (e: Event) => {
       e.preventDefault()
       cancel()
       fn()

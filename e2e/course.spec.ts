@@ -1,0 +1,252 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
+
+const coursePage = (page: Page) => pageOf(page, 'pages/course/index')
+/** Both pager pages show the list; page 1 holds the current semester, page 0 the past ones. */
+const listOf = (page: Page, flag: 0 | 1) => coursePage(page).locator('.qv-swiper__page').nth(flag)
+const videoPage = (page: Page) => pageOf(page, 'pages/course/video')
+const video = (page: Page) => videoPage(page).locator('video')
+
+/** The demo student's record of a lesson, straight from the backend's database. */
+function record(backend: Backend, lessonid: number) {
+  return backend.server.ctx.db.prepare('SELECT learningticks, learningstatus, playposition FROM lesson_learning WHERE lessonid = ?').get(lessonid) as
+    | { learningticks: number; learningstatus: number; playposition: number }
+    | undefined
+}
+
+function bodyOf(req: Request): Record<string, unknown> {
+  return JSON.parse(req.postData() ?? '{}') as Record<string, unknown>
+}
+
+const isSave = (r: Request) => r.url().includes('/api/student/lessonlearning/saveLearnRecord')
+
+async function openCourse(page: Page, name: string) {
+  await openRoute(page, 'pages/course/index')
+  await listOf(page, 1).locator('.course-card', { hasText: name }).click()
+  await expect(videoPage(page)).toBeVisible()
+}
+
+/** Lets the video play until it reaches `seconds`, then pauses it; returns the whole second reached. */
+async function playUntil(page: Page, seconds: number): Promise<number> {
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20000 }).toBeGreaterThanOrEqual(seconds)
+  return video(page).evaluate((v: HTMLVideoElement) => {
+    v.pause()
+    return Math.ceil(v.currentTime)
+  })
+}
+
+async function leaveByBarArrow(page: Page) {
+  await videoPage(page).getByRole('button', { name: '返回' }).click()
+  await expect(page.getByText('确定退出播放吗？')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+}
+
+test.describe('course tab', () => {
+  test('lists current and past courses and narrows past ones by semester', async ({ signedIn: page }) => {
+    await openRoute(page, 'pages/course/index')
+    const tab = coursePage(page)
+    const cur = listOf(page, 1)
+    const past = listOf(page, 0)
+    await expect(tab.getByText('计算机科学与技术')).toBeVisible()
+    await expect(cur.locator('.course-card__name')).toHaveText(['高等数学（二）', '数据结构', '大学英语（二）'])
+    const first = cur.locator('.course-card').first()
+    await expect(first).toContainText('当前成绩折合10.5分（总分30分）')
+    await expect(first).toContainText('35%')
+    await expect(first).toContainText('继续学习')
+    await expect(cur.locator('.course-card').nth(1)).toContainText('开始学习')
+    await expect(cur.locator('.course-card').nth(2)).toContainText('当前成绩0分（总分30分）')
+
+    await tab.getByRole('tab', { name: '往期' }).click()
+    await expect(past.locator('.course-card__name')).toHaveText(['计算机网络', '职业素养与沟通'])
+    await tab.locator('.qv-semester-selector__pill', { hasText: '选择学期' }).click()
+    await page.getByRole('button', { name: '第二学期' }).click()
+    await expect(past.locator('.course-card__name')).toHaveText(['职业素养与沟通'])
+    await tab.locator('.qv-semester-selector__pill').click()
+    await page.getByRole('button', { name: '第一学期' }).click()
+    await expect(past.getByText('暂无课程数据')).toBeVisible()
+    // A new load shows the whole list again; the pill keeps the choice.
+    await tab.getByRole('tab', { name: '当前' }).click()
+    await expect(cur.locator('.course-card')).toHaveCount(3)
+    await tab.getByRole('tab', { name: '往期' }).click()
+    await expect(past.locator('.course-card')).toHaveCount(2)
+    await expect(tab.locator('.qv-semester-selector__pill')).toHaveText('第一学期')
+  })
+
+  test('the face check asks a student without portrait to register first', async ({ signedIn: page, backend }) => {
+    await backend.scenario('feature', { featuretype: 160, args: { switch_course_isFaceCollect: true } })
+    await openRoute(page, 'pages/course/index')
+    backend.clearCalls()
+    await listOf(page, 1).locator('.course-card').first().click()
+    await expect(page.getByText('您还未进行人脸录入，是否前往？')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(coursePage(page)).toBeVisible()
+    // The three refreshes in order, and no course opened.
+    const calls = backend.calls().map((c) => c.split('?')[0])
+    expect(calls.indexOf('GET student/eduStudentarchive/detail')).toBeLessThan(calls.indexOf('GET student/sysUser/getUserInfo'))
+    expect(calls.indexOf('GET student/sysUser/getUserInfo')).toBeLessThan(calls.indexOf('POST student/sysUser/detail'))
+    expect(calls.filter((c) => c.startsWith('GET student/course/info'))).toEqual([])
+  })
+})
+
+test.describe('video lesson page', () => {
+  test('plays from the server position, records the watched seconds on leaving, and resumes there', async ({ signedIn: page, backend }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    // The last-learned lesson 1.2 has 4 seconds recorded and is not yet learned: locked, from second 4.
+    await expect(vp.locator('.course-lesson--current')).toContainText('1.2 数列的极限')
+    await expect(vp.locator('.qv-video--locked')).toBeVisible()
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(4)
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(9)
+    // The timeline is gone and a seek is refused.
+    const reached = await playUntil(page, 7)
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.currentTime = 18
+    })
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(reached + 1)
+
+    const saved = page.waitForRequest(isSave)
+    await leaveByBarArrow(page)
+    const body = bodyOf(await saved)
+    expect(body).toMatchObject({ courseid: 1, lessonid: 102, courseguid: 'course-1', retakeid: 0, playposition: 0, learningticks: reached - 4 })
+    expect(typeof body.studytoken).toBe('string')
+    await expect(coursePage(page)).toBeVisible()
+    await expect.poll(() => record(backend, 102)?.learningticks).toBe(reached)
+    // The card's progress has moved: (12 + reached + 22) of 107 seconds.
+    const score = Math.round(((12 + reached + 22) / 107) * 1000) / 10
+    await expect(listOf(page, 1).locator('.course-card').first()).toContainText(`${score}%`)
+
+    await listOf(page, 1).locator('.course-card').first().click()
+    await expect(videoPage(page)).toBeVisible()
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(reached)
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(reached + 4)
+  })
+
+  test('cancelling the exit keeps playing and records nothing; the browser back asks too', async ({ signedIn: page }) => {
+    await openCourse(page, '高等数学（二）')
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(4)
+    const saves: Request[] = []
+    page.on('request', (r) => {
+      if (isSave(r)) saves.push(r)
+    })
+    await videoPage(page).getByRole('button', { name: '退出播放' }).click()
+    await expect(page.getByText('确定退出播放吗？')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(videoPage(page)).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('确定退出播放吗？')).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(videoPage(page)).toBeVisible()
+    expect(await video(page).evaluate((v: HTMLVideoElement) => !v.paused)).toBe(true)
+    expect(saves).toEqual([])
+  })
+
+  test('picking a learned lesson saves the old one first and frees the progress bar', async ({ signedIn: page, backend }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    const reached = await playUntil(page, 6)
+    const order: string[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.includes('saveLearnRecord') || u.pathname.includes('getVideoPath')) order.push(`${u.pathname.split('/').pop()}${u.searchParams.get('lessonid') ?? ''}`)
+    })
+    const saved = page.waitForRequest(isSave)
+    await vp.locator('[data-lesson="101"]').click()
+    expect(bodyOf(await saved)).toMatchObject({ lessonid: 102, learningticks: reached - 4 })
+    await expect(vp.locator('.course-lesson--current')).toContainText('1.1 函数的概念')
+    await expect(vp.locator('.qv-video--locked')).toHaveCount(0)
+    await expect(vp.locator('[data-lesson="101"]')).toContainText('已学完')
+    // The learned lesson resumes at its position 5.
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(5)
+    expect(order[0]).toBe('saveLearnRecord')
+    expect(order.at(-1)).toBe('getVideoPath101')
+    await expect.poll(() => record(backend, 102)?.learningticks).toBe(reached)
+  })
+
+  test('hiding the tab sends the record so that it survives closing the browser', async ({ signedIn: page, backend, context }) => {
+    await openCourse(page, '高等数学（二）')
+    const reached = await playUntil(page, 6)
+    await page.close({ runBeforeUnload: false })
+    await expect.poll(() => record(backend, 102)?.learningticks, { timeout: 10000 }).toBe(reached)
+    expect(context.pages()).toHaveLength(0)
+  })
+})
+
+test.describe('tabs below the player', () => {
+  test('ask a question and delete it with a long press', async ({ signedIn: page }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    const reached = await playUntil(page, 6)
+    await vp.getByRole('tab', { name: '问答' }).click()
+    await expect(vp.getByText('函数的定义域一定要写成区间形式吗？')).toBeVisible()
+    await vp.getByRole('button', { name: '提问' }).click()
+    await expect(page.getByText('请输入您的问题').last()).toBeVisible()
+    await vp.getByPlaceholder('请输入您的问题').fill('数列极限的ε-N定义怎么理解？')
+    await page.waitForTimeout(600) // past the button's click guard
+    const asked = page.waitForRequest((r) => r.url().includes('sysUserAsk/save'))
+    await vp.getByRole('button', { name: '提问' }).click()
+    expect(bodyOf(await asked)).toEqual({ askcontent: '数列极限的ε-N定义怎么理解？', courseid: 1, lessonid: 102, chapterid: 11, videoplaytime: reached })
+    await expect(page.getByText('提交问题成功')).toBeVisible()
+    const item = vp.locator('.course-question-item', { hasText: '数列极限的ε-N定义怎么理解？' })
+    await expect(item).toContainText('林晓雨')
+    await expect(vp.getByPlaceholder('请输入您的问题')).toHaveValue('')
+
+    await item.dispatchEvent('touchstart')
+    await expect(page.getByText('确定删除该问答吗？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('删除成功')).toBeVisible()
+    await expect(item).toHaveCount(0)
+  })
+
+  test('write, edit and delete a note', async ({ signedIn: page }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    await vp.getByRole('tab', { name: '笔记' }).click()
+    const box = vp.getByPlaceholder('请写下你的心得')
+    await box.fill('极限描述变化趋势')
+    const added = page.waitForRequest((r) => r.url().includes('sysUserNote/addUserNote'))
+    await vp.getByRole('button', { name: '发表笔记' }).click()
+    expect(bodyOf(await added)).toMatchObject({ id: 0, notecontent: '极限描述变化趋势', title: '1.2 数列的极限', mediaid: 9102, courseid: 1, lessonid: 102, chapterid: 11 })
+    await expect(page.getByText('发表笔记成功')).toBeVisible()
+    const note = vp.locator('.course-note-item', { hasText: '极限描述变化趋势' })
+    await expect(note).toContainText('课程：高等数学（二） / 第一章 函数与极限 / 1.2 数列的极限')
+
+    await note.getByRole('button', { name: '编辑笔记' }).click()
+    await expect(box).toHaveValue('极限描述变化趋势')
+    await box.fill('极限描述数列的变化趋势')
+    await page.waitForTimeout(600) // past the button's click guard
+    const updated = page.waitForRequest((r) => r.url().includes('sysUserNote/updateUserNote'))
+    await vp.getByRole('button', { name: '修改笔记' }).click()
+    const id = bodyOf(await updated).id
+    expect(id).toBeGreaterThan(0)
+    await expect(page.getByText('修改笔记成功')).toBeVisible()
+    await expect(vp.getByText('极限描述数列的变化趋势')).toBeVisible()
+    // The form keeps the note: the next save changes the same note again.
+    await box.fill('极限：数列的变化趋势')
+    await page.waitForTimeout(600) // past the button's click guard
+    const again = page.waitForRequest((r) => r.url().includes('sysUserNote/updateUserNote'))
+    await vp.getByRole('button', { name: '修改笔记' }).click()
+    expect(bodyOf(await again).id).toBe(id)
+
+    const edited = vp.locator('.course-note-item', { hasText: '极限：数列的变化趋势' })
+    await edited.dispatchEvent('touchstart')
+    await expect(page.getByText('确定删除该笔记吗？')).toBeVisible()
+    const deleted = page.waitForRequest((r) => r.url().includes('sysUserNote/delUserNote'))
+    await page.getByRole('button', { name: '确定' }).click()
+    expect(JSON.parse((await deleted).postData() ?? '')).toEqual([id])
+    await expect(edited).toHaveCount(0)
+  })
+
+  test('download a material and open it', async ({ signedIn: page }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    await vp.getByRole('tab', { name: '资料' }).click()
+    await expect(vp.locator('.course-material__name')).toHaveText(['chapter1-summary.pdf', 'exercises.docx'])
+    const download = page.waitForEvent('download')
+    await vp.getByRole('button', { name: '下载chapter1-summary.pdf' }).click()
+    expect((await download).suggestedFilename()).toBe('chapter1-summary.pdf')
+    await expect(page.getByText('文件已保存，是否跳转查看？')).toBeVisible()
+    const popup = page.waitForEvent('popup')
+    await page.getByRole('button', { name: '确定' }).click()
+    expect((await popup).url()).toMatch(/^blob:/)
+  })
+})
