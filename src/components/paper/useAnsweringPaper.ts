@@ -29,6 +29,34 @@ export function cachedEntries(value: unknown): AnswerEntry[] {
   )
 }
 
+/**
+ * Cache writes go out one after another in report order, so a later answer can never reach
+ * the server before an earlier one and be overwritten by it. A question whose previous
+ * write has not gone out yet sends only its newest value. Nobody waits for the chain.
+ */
+export function cacheWriter(send: (entry: AnswerEntry) => Promise<unknown>) {
+  const waiting = new Map<string, AnswerEntry>()
+  let chain: Promise<unknown> = Promise.resolve()
+  return {
+    write(entry: AnswerEntry): void {
+      const key = String(entry.id)
+      const queued = waiting.has(key)
+      waiting.set(key, entry)
+      if (queued) return
+      chain = chain.then(() => {
+        const latest = waiting.get(key)
+        waiting.delete(key)
+        // A failed write is reported by the client (or refused quietly); the answer stays on the page.
+        return latest ? send(latest).catch(() => undefined) : undefined
+      })
+    },
+    /** Settles when every write so far has been answered. */
+    settled(): Promise<unknown> {
+      return chain
+    },
+  }
+}
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 export function useAnsweringPaper(key: () => PaperKey) {
@@ -57,11 +85,15 @@ export function useAnsweringPaper(key: () => PaperKey) {
     return true
   }
 
+  const writes = cacheWriter((entry) => {
+    const { templateno, id } = key()
+    return cacheAnswer({ emineidorhworkid: id, id: entry.id, templateNo: templateno, value: entry.value })
+  })
+
   /** Records a report and caches it without waiting; the page shows nothing on a refusal. */
   function report(entry: AnswerEntry) {
     recordAnswer(answers.value, entry)
-    const { templateno, id } = key()
-    cacheAnswer({ emineidorhworkid: id, id: entry.id, templateNo: templateno, value: entry.value }).catch(() => undefined)
+    writes.write(entry)
   }
 
   function goTo(q: Question) {
