@@ -205,3 +205,28 @@ test('a failing cache write loses nothing: the answers are handed in from the pa
   ])
   expect(cacheRows(backend, 'HW-0001')).toEqual([])
 })
+
+test('the review switches between attempts, latest first, and its answer card scrolls to a question', async ({ signedIn: page, backend }) => {
+  const points = backend.server.ctx.db
+    .prepare('SELECT finalresult FROM attempts WHERE studentid = 1001 AND kind = 1 AND ruleid = 40 ORDER BY id DESC')
+    .all() as Array<{ finalresult: number }>
+  await openRoute(page, LIST)
+  const list = pageOf(page, LIST)
+  await list.getByRole('tab', { name: '往期' }).click()
+  await list.locator('[data-rule="40"]').getByRole('button', { name: '查看详情' }).click()
+  const review = pageOf(page, HISTORY)
+  const title = review.locator('.result-review__title')
+  await expect(title).toContainText(`网络分层模型  ${points[0].finalresult}分`)
+  await review.getByRole('button', { name: '作答记录' }).click()
+  const rows = page.locator('.result-review__attempt')
+  await expect(rows).toHaveCount(2)
+  await rows.nth(1).click()
+  await expect(title).toContainText(`网络分层模型  ${points[1].finalresult}分`)
+  // The older attempt left the composite unanswered: its sub-questions are all wrong.
+  await expect(review.locator('#quest-40007').getByText('回答错误')).toHaveCount(3)
+
+  await review.getByRole('button', { name: '答题卡' }).click()
+  await page.locator('.answer-card .answer-card__group').nth(5).locator('.answer-card__number').first().click()
+  await expect(review.locator('#quest-40007')).toBeInViewport()
+  await expect(page.locator('.answer-card')).toBeHidden()
+})

@@ -202,7 +202,7 @@ export function seedExams(ctx: ServerContext): void {
     { id: b + 1, value: 'A' },
     { id: b + 3, value: '["A"]' },
     { id: b + 5, value: '3.14' },
-  ], hw40.template.title, 4, now - 60 * DAY_MS)
+  ], hw40.title, 4, now - 60 * DAY_MS)
   recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw40.id, hw40.template, [
     { id: b + 1, value: 'C' },
     { id: b + 2, value: 'B' },
@@ -211,7 +211,7 @@ export function seedExams(ctx: ServerContext): void {
     { id: b + 5, value: '3.14' },
     { id: b + 6, value: '极限是连续与导数的基础' },
     { id: b + 7, value: JSON.stringify([{ id: 1, value: 'C' }, { id: 2, value: ['A', 'C'] }, { id: 3, value: '1' }, { id: 4, value: '45' }]) },
-  ], hw40.template.title, 4, now - 50 * DAY_MS)
+  ], hw40.title, 4, now - 50 * DAY_MS)
 
   const ex6 = exams.find((e) => e.id === SEED_IDS.reviewedExam)!
   const e = 65000
@@ -226,7 +226,7 @@ export function seedExams(ctx: ServerContext): void {
   ], ex6.title, 4, now - 195 * DAY_MS)
 
   const hw50 = homework.find((h) => h.id === 50)!
-  recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw50.id, hw50.template, [{ id: 50001, value: 'B' }, { id: 50002, value: '1' }, { id: 50003, value: '10' }], hw50.template.title, 5, now - 300 * DAY_MS)
+  recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw50.id, hw50.template, [{ id: 50001, value: 'B' }, { id: 50002, value: '1' }, { id: 50003, value: '10' }], hw50.title, 5, now - 300 * DAY_MS)
   const ex7 = exams.find((x) => x.id === 7)!
   recordAttempt(ctx, DEMO_STUDENT_ID, 2, ex7.id, ex7.template, [{ id: 66001, value: 'A' }], ex7.title, 5, now - 375 * DAY_MS)
 }
