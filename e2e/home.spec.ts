@@ -1,18 +1,75 @@
-import { test, expect, pageOf } from './fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
 
-const home = (page: import('@playwright/test').Page) => pageOf(page, 'pages/index/index')
+const home = (page: Page) => pageOf(page, 'pages/index/index')
+
+/** The enrolment window closed: the welcome letter stays away and the page can be used. */
+async function withoutWelcomeLetter(page: Page, backend: Backend) {
+  await backend.scenario('feature', { featuretype: 120, status: false })
+  await page.reload()
+  await expect(home(page)).toBeVisible()
+}
 
 test.describe('home page', () => {
   test('greets the student, shows the major, the entries and the recent courses', async ({ signedIn: page }) => {
     const h = home(page)
     await expect(h.getByText(/林晓雨，(早上好|下午好|晚上好)！/)).toBeVisible()
     await expect(h.getByText('报读专业：计算机科学与技术')).toBeVisible()
+    await expect(h.getByText('示范大学继续教育学院')).toBeVisible()
     for (const text of ['课程学习', '我的作业', '我的考试', '我的成绩', '学习计划']) await expect(h.getByText(text, { exact: true })).toBeVisible()
     await expect(h.getByText('学籍异动')).toHaveCount(0)
-    // Three current-semester courses in the reply's order.
-    await expect(h.locator('.course-card')).toHaveCount(3)
     await expect(h.locator('.course-card__name')).toHaveText(['高等数学（二）', '数据结构', '大学英语（二）'])
     await expect(h.locator('.course-card').first()).toContainText('当前成绩折合10.5分（总分30分）')
-    await page.screenshot({ path: 'test-results/home.png' })
+  })
+
+  test('the welcome letter is open while enrolment is, and its button checks the entry', async ({ signedIn: page, backend }) => {
+    const h = home(page)
+    await expect(h.getByText('入学报到', { exact: true })).toBeVisible()
+    await expect(page.getByText('致新同学的一封信')).toBeVisible()
+    // The student is granted enrolment and has paid: the page opens (it is not built yet, so the app says so).
+    await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+    await expect(page.getByText('该功能暂未开放')).toBeVisible()
+    await expect(page.getByText('致新同学的一封信')).toBeVisible()
+
+    await backend.scenario('feature', { featuretype: 120, granted: false })
+    await page.reload()
+    await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+    await expect(page.getByText('暂无入学报到权限，请联系管理员')).toBeVisible()
+    // The letter never closes while the window is open.
+    await expect(page.getByText('致新同学的一封信')).toBeVisible()
+    // It belongs to the home page: another tab does not show it.
+    await openRoute(page, 'pages/course/index')
+    await expect(page.getByText('致新同学的一封信')).toBeHidden()
+  })
+
+  test('a switched-off entry says "暂无权限" and the course switch empties the recent list', async ({ signedIn: page, backend }) => {
+    await backend.scenario('target-switch', { code: 'student_homework', visible: false })
+    await backend.scenario('target-switch', { code: 'student_course', visible: false })
+    await withoutWelcomeLetter(page, backend)
+    const h = home(page)
+    await expect(h.getByText('个人信息', { exact: true })).toBeVisible()
+    await expect(h.getByText('暂无数据').first()).toBeVisible()
+    await expect(h.locator('.course-card')).toHaveCount(0)
+    await h.getByText('我的作业', { exact: true }).click()
+    await expect(page.getByText('暂无权限')).toBeVisible()
+    await expect(home(page)).toBeVisible()
+    await h.getByText('课程学习', { exact: true }).click()
+    await expect(page.getByText('暂无权限').last()).toBeVisible()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  })
+
+  test('课程学习 switches to the study tab; the live tab follows the swiper', async ({ signedIn: page, backend }) => {
+    await withoutWelcomeLetter(page, backend)
+    const h = home(page)
+    await h.getByRole('tab', { name: '近期直播' }).click()
+    await expect(h.getByRole('tab', { name: '近期直播' })).toHaveAttribute('aria-selected', 'true')
+    backend.clearCalls()
+    await h.getByText('课程学习', { exact: true }).click()
+    await expect(pageOf(page, 'pages/course/index')).toBeVisible()
+    // Back on home with the live tab selected, nothing is fetched for it.
+    await page.getByRole('tab', { name: '首页' }).click()
+    await expect(home(page)).toBeVisible()
+    await page.waitForTimeout(300)
+    expect(backend.calls().filter((c) => c.includes('listCoursePage'))).toHaveLength(1)
   })
 })
