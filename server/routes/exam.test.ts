@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest'
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer, type BuiltServer } from '../app'
+import { readSettings } from '../config'
 import { gradePaper, gradeText, type PaperTemplate } from './exam'
 
 const template: PaperTemplate = {
@@ -66,5 +72,49 @@ describe('grading a hand-in', () => {
     [5, '', '连续', 0],
   ])('type %i answer %s against %s earns %i', (type, answer, key, points) => {
     expect(gradeText(type, answer, key, 10)).toBe(points)
+  })
+})
+
+describe('the start rules on the backend', () => {
+  let server: BuiltServer
+  let dataDir: string
+  let token = ''
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-exam-'))
+    server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
+    const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
+    token = res.json().data.token
+  })
+  afterAll(async () => {
+    await server.app.close()
+    server.ctx.db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  async function call(url: string, payload?: unknown) {
+    const res = await server.app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/api/${url}`, headers: { token, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
+    return res.json() as { errorCode: number; errorMsg: string; data: unknown }
+  }
+  const paper = (templateno: string, id: number) => call(`student/exmPapertemplate/getPaperTemplateInfo?templateno=${templateno}&emineidorhworkid=${id}`)
+
+  it.each([
+    ['a template and id that do not belong together', 'HW-0001', 2, '试卷不存在'],
+    ['a homework behind its video gate', 'HW-0002', 2, '当前视频学习分数35，不满足写作业的最低视频分数60'],
+    ['a homework with every attempt used', 'HW-0040', 40, '作答次数已用完'],
+    ['an exam before its window', 'EX-0004', 4, '不在考试时间范围内'],
+    ['an exam after its window', 'EX-0005', 5, '不在考试时间范围内'],
+    ['an exam behind both gates', 'EX-0002', 2, '当前视频学习分数0，不满足考试的最低视频分数50'],
+    ['an exam behind its homework gate', 'EX-0003', 3, '当前作业分数0，不满足考试的最低分数60'],
+  ])('refuses the paper of %s', async (_name, templateno, id, message) => {
+    expect(await paper(templateno, id)).toMatchObject({ errorCode: 500, errorMsg: message })
+  })
+
+  it('gives an open exam its paper without keys and hands it in only after that', async () => {
+    const submit = { emineidorhworkid: 1, templateno: 'EX-0001', answerlist: [] }
+    expect(await call('student/studentpaper/examSubmit', submit)).toMatchObject({ errorMsg: '请先开始考试' })
+    const res = await paper('EX-0001', 1)
+    expect(JSON.stringify(res.data)).not.toMatch(/"key"|"analysis"/)
+    expect(await call('student/studentpaper/examSubmit', { ...submit, answerlist: 'x' })).toMatchObject({ errorMsg: '答案格式有误' })
+    expect(await call('student/studentpaper/examSubmit', submit)).toMatchObject({ errorCode: 200 })
   })
 })

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../lib/envelope'
-import { formatDateTime } from '../lib/clock'
+import { formatDateTime, parseDateTime } from '../lib/clock'
 import type { AnswerEntry, ExamAnswer, Paper, QuestionOption, RawQuestion } from '../../src/components/paper/paper'
 import type { Attempt, CourseHomework, ExamItem, ExamRule, HomeworkRule } from '../../src/api/exam'
 
@@ -286,6 +286,34 @@ function ownerOf(ctx: ServerContext, studentid: number, templateno: string, id: 
   return undefined
 }
 
+/**
+ * The start rules hold on the backend too, so a paper cannot be had by its address alone:
+ * attempts left, the exam window, and the video and homework score gates.
+ */
+function checkStart(ctx: ServerContext, studentid: number, owner: PaperOwner): void {
+  if (owner.limit > 0 && attemptCount(ctx, studentid, owner.kind, owner.ruleid) >= owner.limit) throw new Refusal('作答次数已用完')
+  const scores = ctx.db.prepare('SELECT mediascore, homeworkscore FROM student_courses WHERE studentid = ? AND courseid = ?').get(studentid, owner.courseid) as
+    | { mediascore: number; homeworkscore: number }
+    | undefined
+  const media = Math.max(0, scores?.mediascore ?? 0)
+  const work = Math.max(0, scores?.homeworkscore ?? 0)
+  if (owner.kind === KIND_HOMEWORK) {
+    const rule = ctx.db.prepare('SELECT courseprogress FROM homework_rules WHERE id = ?').get(owner.ruleid) as { courseprogress: number }
+    if (rule.courseprogress > 0 && media < rule.courseprogress) throw new Refusal(`当前视频学习分数${media}，不满足写作业的最低视频分数${rule.courseprogress}`)
+    return
+  }
+  const exam = ctx.db.prepare('SELECT begintime, endtime, courseprogress, homeworkprogress FROM exams WHERE id = ?').get(owner.ruleid) as {
+    begintime: string
+    endtime: string
+    courseprogress: number
+    homeworkprogress: number
+  }
+  const now = ctx.clock.now()
+  if (now < parseDateTime(exam.begintime) || now > parseDateTime(exam.endtime)) throw new Refusal('不在考试时间范围内')
+  if (exam.courseprogress > 0 && media < exam.courseprogress) throw new Refusal(`当前视频学习分数${media}，不满足考试的最低视频分数${exam.courseprogress}`)
+  if (exam.homeworkprogress > 0 && work < exam.homeworkprogress) throw new Refusal(`当前作业分数${work}，不满足考试的最低分数${exam.homeworkprogress}`)
+}
+
 function currentSemester(ctx: ServerContext, studentid: number): number {
   const row = ctx.db.prepare('SELECT currsemester FROM students WHERE studentid = ?').get(studentid) as { currsemester: number } | undefined
   return row?.currsemester ?? 0
@@ -404,11 +432,13 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
         .get(sid, templateno, id) as { starttime: number } | undefined
       // The clock keeps running while answers are cached; otherwise the paper begins anew.
       if (start && hasCachedAnswers(ctx, sid, templateno, id)) starttime = start.starttime
-      else
+      else {
+        checkStart(ctx, sid, owner)
         ctx.db
           .prepare('INSERT OR REPLACE INTO paper_starts (studentid, templateno, emineidorhworkid, starttime) VALUES (?, ?, ?, ?)')
           .run(sid, templateno, id, starttime)
-    }
+      }
+    } else checkStart(ctx, sid, owner)
     return ok(answeringPaper(template, starttime))
   })
 
@@ -452,6 +482,10 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!owner || !template) throw new Refusal('试卷不存在')
     if (!Array.isArray(b.answerlist)) throw new Refusal('答案格式有误')
     if (owner.limit > 0 && attemptCount(ctx, sid, kind, owner.ruleid) >= owner.limit) throw new Refusal('作答次数已用完')
+    // An exam is handed in only after its paper was given out (and so its start recorded).
+    if (kind === KIND_EXAM && !ctx.db.prepare('SELECT 1 FROM paper_starts WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ?').get(sid, templateno, id)) {
+      throw new Refusal('请先开始考试')
+    }
     const answers = b.answerlist as Array<AnswerEntry | ExamAnswer>
     const attemptId = ctx.db.transaction(() => {
       const idOf = recordAttempt(ctx, sid, kind, owner.ruleid, template, answers, owner.title, owner.courseid, ctx.clock.now())
