@@ -162,6 +162,21 @@ test.describe('video lesson page', () => {
     await expect.poll(() => record(backend, 102)?.learningticks).toBe(reached)
   })
 
+  test('the end of a video records it and moves to the next lesson', async ({ signedIn: page }) => {
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    await vp.locator('[data-lesson="101"]').click()
+    await expect(vp.locator('.course-lesson--current')).toContainText('1.1 函数的概念')
+    await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(5)
+    const saved = page.waitForRequest((r) => isSave(r) && bodyOf(r).lessonid === 101)
+    // A learned lesson: its record is the position, so watching it faster is allowed.
+    await video(page).evaluate((v: HTMLVideoElement) => {
+      v.playbackRate = 4
+    })
+    expect(bodyOf(await saved)).toMatchObject({ lessonid: 101, learningticks: 12, playposition: 0 })
+    await expect(vp.locator('.course-lesson--current')).toContainText('1.2 数列的极限')
+  })
+
   test('hiding the tab sends the record so that it survives closing the browser', async ({ signedIn: page, backend, context }) => {
     await openCourse(page, '高等数学（二）')
     const reached = await playUntil(page, 6)
@@ -248,5 +263,59 @@ test.describe('tabs below the player', () => {
     const popup = page.waitForEvent('popup')
     await page.getByRole('button', { name: '确定' }).click()
     expect((await popup).url()).toMatch(/^blob:/)
+  })
+})
+
+test.describe('bad data and failures', () => {
+  test('a course without chapters says so and shows no player', async ({ signedIn: page }) => {
+    await openCourse(page, '大学英语（二）')
+    await expect(page.getByText('该课程未设置章节，请联系管理员解决')).toBeVisible()
+    await expect(videoPage(page).locator('video')).toHaveCount(0)
+    await expect(videoPage(page).getByText('暂无章节课时数据')).toBeVisible()
+  })
+
+  test('a chapter without lessons shows its empty text', async ({ signedIn: page }) => {
+    await openCourse(page, '数据结构')
+    const vp = videoPage(page)
+    await expect(vp.locator('.course-lesson--current')).toContainText('1.1 数据结构的基本概念')
+    await vp.getByText('第二章 线性表').click()
+    await expect(vp.getByText('暂无章节课时')).toBeVisible()
+  })
+
+  test('a lesson without video address says so', async ({ signedIn: page, backend }) => {
+    backend.server.ctx.db.prepare("UPDATE lessons SET video = '' WHERE id = 201").run()
+    await openCourse(page, '数据结构')
+    await expect(page.getByText('该课时视频地址不存在，请联系管理员解决')).toBeVisible()
+    await expect(videoPage(page).locator('video')).toHaveCount(0)
+  })
+
+  test('a failing save shows the backend message; the close that follows sends the same seconds again', async ({ signedIn: page, backend }) => {
+    await openCourse(page, '高等数学（二）')
+    const reached = await playUntil(page, 6)
+    const saves: Request[] = []
+    page.on('request', (r) => {
+      if (isSave(r)) saves.push(r)
+    })
+    await backend.scenario('fault', {
+      path: 'student/lessonlearning/saveLearnRecord',
+      status: 200,
+      body: { errorCode: 500, errorMsg: '学习记录保存失败', success: false, data: null },
+      times: 1,
+    })
+    await leaveByBarArrow(page)
+    await expect(page.getByText('学习记录保存失败')).toBeVisible()
+    await expect.poll(() => record(backend, 102)?.learningticks).toBe(reached)
+    expect(saves.map((r) => bodyOf(r).learningticks)).toEqual([reached - 4, reached - 4])
+  })
+
+  test('course configuration arguments that are not JSON switch its extras off', async ({ signedIn: page, backend }) => {
+    backend.server.ctx.db.prepare("UPDATE features SET featureargs = '{switch_course_isFaceCollect: true' WHERE featuretype = 160").run()
+    await page.reload()
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    await expect(vp.getByRole('tab', { name: '目录' })).toBeVisible()
+    await expect(vp.getByRole('tab', { name: '问答' })).toHaveCount(0)
+    await expect(vp.getByRole('tab', { name: '笔记' })).toHaveCount(0)
+    await expect(vp.locator('.qv-video--locked')).toBeVisible()
   })
 })
