@@ -37,6 +37,8 @@ export default [
       'vue/no-v-html': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty-pattern': 'off',
+      // TypeScript checks names; the rule does not know DOM and TS types.
+      'no-undef': 'off',
     },
   },
   {

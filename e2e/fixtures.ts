@@ -136,6 +136,11 @@ export async function openRoute(page: Page, path: string): Promise<void> {
   }, path)
 }
 
+/** The app's bottom tab bar. */
+export function tabBar(page: Page) {
+  return page.locator('nav.tab-bar')
+}
+
 /** The visible page host of a route. */
 export function pageOf(page: Page, route: string) {
   return page.locator(`section.page-host[data-page="${route}"]`)

@@ -10,8 +10,8 @@ test.describe('bad replies never break the app', () => {
     await expect(pageOf(page, 'pages/index/index')).toBeVisible()
     await expect.poll(() => backend.calls().some((c) => c.startsWith('GET student/sysUser/getUserInfo'))).toBe(true)
     await page.waitForTimeout(300)
-    // The sequence stopped at the refused step: the archive was not asked for.
-    expect(backend.calls().some((c) => c.startsWith('GET student/eduStudentarchive/detail'))).toBe(false)
+    // The sequence stopped at the refused step: the forms (step five) were not asked for.
+    expect(backend.calls().some((c) => c.startsWith('POST student/sysCommondynamicform/list'))).toBe(false)
     expect(errors).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 // The entry page ships in the entry chunk; every other page is loaded when first opened.
@@ -11,7 +11,7 @@ import { hasToken, onLaunch } from './launch'
 
 const app = createApp(App)
 const pinia = createPinia()
-pinia.use(piniaPluginPersistedstate)
+pinia.use(persistPlugin)
 app.use(pinia)
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])

@@ -1,6 +1,5 @@
 /** Thin wrappers over Vant's functional UI so pages call one API. */
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
+import { closeToast, showToast } from './toast'
 
 // The dialog is loaded when first asked for, to keep it out of the first route.
 async function dialogApi() {
@@ -16,15 +15,12 @@ export interface ToastOptions {
 }
 
 export function toast(message: string, { icon = 'none', duration = 2000 }: ToastOptions = {}): void {
-  const opts = { message, duration, forbidClick: icon === 'loading' }
-  if (icon === 'success') showSuccessToast(opts)
-  else if (icon === 'error') showFailToast(opts)
-  else if (icon === 'loading') showLoadingToast({ ...opts, duration: 0 })
-  else showToast(opts)
+  if (icon === 'loading') showToast({ kind: 'loading', message, duration: 0, forbidClick: true })
+  else showToast({ kind: icon === 'none' ? 'info' : icon, message, duration })
 }
 
 export function showLoading(message: string): void {
-  showLoadingToast({ message, duration: 0, forbidClick: true })
+  showToast({ kind: 'loading', message, duration: 0, forbidClick: true })
 }
 
 export function hideLoading(): void {

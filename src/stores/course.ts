@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { platformStorage, storeKey } from './persist'
+import { storeKey } from './persist'
 
 /** What the server last reported for a lesson: the base the learned seconds are counted from. */
 export interface LessonProgress {
@@ -24,5 +24,5 @@ export const useCourseStore = defineStore(
 
     return { learningProgress, setLearningProgress, reset }
   },
-  { persist: { key: storeKey('course'), storage: platformStorage, pick: ['learningProgress'] } },
+  { persist: { key: storeKey('course'), pick: ['learningProgress'] } },
 )

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { getSystemInfo, type SystemInfo } from '@/platform/runtime'
-import { platformStorage, storeKey } from './persist'
+import { storeKey } from './persist'
 
 export const useSystemStore = defineStore(
   'system',
@@ -17,5 +17,5 @@ export const useSystemStore = defineStore(
 
     return { systemInfo, osName, isAndroid, isIOS, setSystemInfo }
   },
-  { persist: { key: storeKey('system'), storage: platformStorage, pick: ['systemInfo'] } },
+  { persist: { key: storeKey('system'), pick: ['systemInfo'] } },
 )

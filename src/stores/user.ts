@@ -29,7 +29,7 @@ import {
 } from '@/enums'
 import { parseJsonRecord } from '@/utils/json'
 import { flattenFormWidgets } from '@/utils/forms'
-import { platformStorage, storeKey } from './persist'
+import { storeKey } from './persist'
 import { useCourseStore } from './course'
 
 export interface EnrollmentSteps {
@@ -337,7 +337,7 @@ export const useUserStore = defineStore(
   {
     persist: {
       key: storeKey('user'),
-      storage: platformStorage,
+
       pick: [
         'studentInfo',
         'semesterConfig',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import piniaPluginPersistedstate from 'pinia-plugin-persistedstate'
+import { persistPlugin } from '@/stores/persist'
 import { disableHistory } from '@/platform/navigation'
 
 disableHistory()
@@ -9,7 +9,7 @@ disableHistory()
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
   const pinia = createPinia()
-  pinia.use(piniaPluginPersistedstate)
+  pinia.use(persistPlugin)
   // Plugins apply once Pinia is installed in an app.
   createApp({}).use(pinia)
   setActivePinia(pinia)
