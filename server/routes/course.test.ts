@@ -1,0 +1,141 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer, type BuiltServer } from '../app'
+import { readSettings } from '../config'
+import { parseRange } from './course'
+
+let server: BuiltServer
+let dataDir: string
+let token: string
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-course-'))
+  server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
+})
+afterAll(async () => {
+  await server.app.close()
+  server.ctx.db.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  server.resetDatabase()
+  const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
+  token = res.json().data.token
+})
+
+async function api(url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') {
+  const res = await server.app.inject({ method, url: `/api/${url}`, headers: { token, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
+  return res.json() as { errorCode: number; errorMsg?: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+async function studyToken(courseid: number, lessonid: number): Promise<string> {
+  return (await api(`student/lessonlearning/getVideoPath?courseid=${courseid}&lessonid=${lessonid}`, undefined, 'GET')).data.studytoken
+}
+
+const save = (body: Record<string, unknown>) => api('student/lessonlearning/saveLearnRecord', { courseid: 1, lessonid: 102, retakeid: 0, playposition: 0, ...body })
+const recordOf = (lessonid: number) => server.ctx.db.prepare('SELECT learningticks, learningstatus, playposition FROM lesson_learning WHERE lessonid = ?').get(lessonid)
+const laterBy = (seconds: number) => server.ctx.clock.setOffset(server.ctx.clock.offset() + seconds * 1000)
+
+describe('course lists and learning detail', () => {
+  it.each([
+    [1, ['高等数学（二）', '数据结构', '大学英语（二）']],
+    [0, ['计算机网络', '职业素养与沟通']],
+  ])('semester flag %s lists the own courses of that time', async (semesterflag, names) => {
+    const res = await api('student/studentcourse/listCoursePage', { semesterflag, pageNum: 1, pageSize: 99999, studentid: 999 })
+    expect(res.data.content.map((c: { coursename: string }) => c.coursename)).toEqual(names)
+  })
+
+  it('starts at the last-learned lesson and reports chapters without lessons', async () => {
+    const one = (await api('student/course/getCourseLearningDetailInfo/1', undefined, 'GET')).data
+    expect(one.lastLessonId).toBe(102)
+    const two = (await api('student/course/getCourseLearningDetailInfo/2', undefined, 'GET')).data
+    expect(two.lastLessonId).toBeNull()
+    expect(two.chapterlist[1]).toMatchObject({ chaptername: '第二章 线性表', lessonlist: [] })
+    expect((await api('student/course/getCourseLearningDetailInfo/3', undefined, 'GET')).data.chapterlist).toEqual([])
+  })
+
+  it('refuses a course the student does not take', async () => {
+    expect(await api('student/course/info/99', undefined, 'GET')).toMatchObject({ errorCode: 500, errorMsg: '课程不存在或未选修' })
+  })
+})
+
+describe('saving learning records', () => {
+  it('adds the seconds, keeps the course score current and marks the lesson learned at its length', async () => {
+    const t = await studyToken(1, 102)
+    laterBy(10)
+    expect((await save({ studytoken: t, learningticks: 10 })).errorCode).toBe(200)
+    expect(recordOf(102)).toEqual({ learningticks: 14, learningstatus: 0, playposition: 0 })
+    const score = server.ctx.db.prepare('SELECT mediascore FROM student_courses WHERE courseid = 1').get() as { mediascore: number }
+    expect(score.mediascore).toBe(Math.round(((12 + 14 + 22) / 107) * 1000) / 10)
+    laterBy(20)
+    await save({ studytoken: t, learningticks: 16 })
+    expect(recordOf(102)).toEqual({ learningticks: 20, learningstatus: 1, playposition: 0 })
+  })
+
+  it.each([
+    ['a token of another lesson', async () => ({ studytoken: await studyToken(1, 101), learningticks: 1 }), '学习凭证无效，请重新进入课程'],
+    ['a made-up token', async () => ({ studytoken: 'nope', learningticks: 1 }), '学习凭证无效，请重新进入课程'],
+    ['more seconds than time has passed', async () => ({ studytoken: await studyToken(1, 102), learningticks: 60 }), '学习时长异常，请重新学习'],
+    ['no seconds', async () => ({ studytoken: await studyToken(1, 102), learningticks: 0 }), '学习时长无效'],
+  ])('refuses %s', async (_name, body, message) => {
+    expect(await save(await body())).toMatchObject({ errorCode: 500, errorMsg: message })
+    expect(recordOf(102)).toMatchObject({ learningticks: 4 })
+  })
+
+  it('counts the seconds already recorded with a token against the time since it was issued', async () => {
+    const t = await studyToken(1, 102)
+    laterBy(8)
+    expect((await save({ studytoken: t, learningticks: 8 })).errorCode).toBe(200)
+    expect((await save({ studytoken: t, learningticks: 8 })).errorMsg).toBe('学习时长异常，请重新学习')
+  })
+
+  it('keeps the resume position of a learned lesson', async () => {
+    const t = await studyToken(1, 101)
+    expect((await save({ lessonid: 101, studytoken: t, learningticks: 9, playposition: 9 })).errorCode).toBe(200)
+    expect(recordOf(101)).toEqual({ learningticks: 12, learningstatus: 1, playposition: 9 })
+  })
+})
+
+describe('video addresses', () => {
+  it('serves the video of a study token with byte ranges', async () => {
+    const t = await studyToken(1, 101)
+    const res = await server.app.inject({ method: 'GET', url: `/api/student/lessonlearning/video/${t}.mp4`, headers: { range: 'bytes=0-99' } })
+    expect(res.statusCode).toBe(206)
+    expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
+    expect(res.rawPayload.length).toBe(100)
+    expect((await server.app.inject({ method: 'GET', url: '/api/student/lessonlearning/video/unknown.mp4' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    [undefined, 100, undefined],
+    ['bytes=10-19', 100, { start: 10, end: 19 }],
+    ['bytes=90-', 100, { start: 90, end: 99 }],
+    ['bytes=-5', 100, { start: 95, end: 99 }],
+    ['bytes=50-500', 100, { start: 50, end: 99 }],
+    ['bytes=100-', 100, 'invalid'],
+    ['bytes=5-1', 100, 'invalid'],
+    ['lines=1-2', 100, 'invalid'],
+  ])('range %s of %s bytes', (header, size, expected) => {
+    expect(parseRange(header, size)).toEqual(expected)
+  })
+})
+
+describe('questions and notes', () => {
+  it('only the own questions and notes can be deleted', async () => {
+    server.ctx.db
+      .prepare("INSERT INTO course_notes (id, studentid, courseid, notecontent, createtime) VALUES (50, 2002, 1, 'x', '2026-01-01 00:00:00')")
+      .run()
+    expect((await api('student/sysUserNote/delUserNote', [50])).errorMsg).toBe('笔记不存在')
+    expect((await api('student/sysUserNote/delUserNote', [1])).errorCode).toBe(200)
+    expect((await api('student/sysUserAsk/delete', { ids: [1] })).errorCode).toBe(200)
+    expect((await api('student/sysUserAsk/listPage', { courseId: 1, lessonId: 0 })).data.content).toEqual([])
+  })
+
+  it('refuses a question longer than 200 characters', async () => {
+    const res = await api('student/sysUserAsk/save', { askcontent: '问'.repeat(201), courseid: 1, chapterid: 11, lessonid: 101, videoplaytime: 3 })
+    expect(res.errorMsg).toBe('问题不能超过200个字')
+  })
+})
