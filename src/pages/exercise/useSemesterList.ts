@@ -6,6 +6,7 @@
 import { ref, shallowRef, watch, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/platform/navigation'
 import { clickGuard } from '@/utils/clickGuard'
+import { showRefusal } from '@/api/client'
 import type { SemesterFlag } from '@/api/exam'
 
 export const LIST_LOAD_GUARD_MS = 1500
@@ -23,7 +24,9 @@ export function useSemesterList<T extends { semester?: number }>(fetch: (flag: S
     let list: T[] = []
     try {
       list = (await fetch(asked)) ?? []
-    } catch {
+    } catch (failure) {
+      // Refusals of list loads stay up longer; other failures were shown by the client.
+      if (mine === seq) showRefusal(failure, 5000)
       list = []
     }
     // An answer for a flag no longer shown is dropped.
