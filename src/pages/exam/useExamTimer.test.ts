@@ -57,6 +57,9 @@ describe('the exam timer', () => {
     timer.start(-10_000, undefined)
     scope.stop()
     vi.advanceTimersByTime(3000)
+    // A start that comes after the page has gone runs no clock.
+    timer.start(-10_000, undefined)
+    vi.advanceTimersByTime(3000)
     expect(onTimeUp).toHaveBeenCalledTimes(1)
   })
 })

@@ -21,6 +21,8 @@ export function useExamTimer({ now, onTimeUp }: UseExamTimerOptions) {
   const countdownText = ref('')
   const canHandIn = ref(false)
   let timer: ReturnType<typeof setInterval> | undefined
+  // A paper that arrives after the page has gone must not leave a clock running.
+  let disposed = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -42,11 +44,15 @@ export function useExamTimer({ now, onTimeUp }: UseExamTimerOptions) {
   /** Starts the clock for a paper begun at `start` (Unix seconds); an earlier one stops. */
   function start(startSeconds: number, rule: ExamRule | undefined) {
     stop()
+    if (disposed) return
     remainingText.value = ''
     countdownText.value = ''
     timer = setInterval(() => tick(startSeconds, rule), EXAM_TICK_MS)
   }
 
-  onScopeDispose(stop)
+  onScopeDispose(() => {
+    disposed = true
+    stop()
+  })
   return { remainingText, countdownText, canHandIn, start, stop }
 }
