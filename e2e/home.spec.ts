@@ -73,3 +73,16 @@ test.describe('home page', () => {
     expect(backend.calls().filter((c) => c.includes('listCoursePage'))).toHaveLength(1)
   })
 })
+
+test('in the installed app the second tile is personal information and the welcome letter never opens', async ({ signedIn: page }) => {
+  await page.addInitScript(() => {
+    ;(globalThis as unknown as { TamrivoNative: object }).TamrivoNative = { version: '1.2.2' }
+  })
+  await page.reload()
+  const h = home(page)
+  await expect(h.locator('.course-card')).toHaveCount(3)
+  await expect(h.getByText('个人信息', { exact: true })).toBeVisible()
+  await expect(page.getByText('致新同学的一封信')).toHaveCount(0)
+  // The notice to new students waits for the sign-in event; a reload sends none.
+  await expect(page.getByText('我已知晓')).toHaveCount(0)
+})
