@@ -72,6 +72,24 @@ test.describe('course tab', () => {
     await expect(tab.locator('.qv-semester-selector__pill')).toHaveText('第一学期')
   })
 
+  test('a list of thousands of courses shows its first rows and more as the student scrolls', async ({ signedIn: page, backend }) => {
+    const db = backend.server.ctx.db
+    db.transaction(() => {
+      const course = db.prepare("INSERT INTO courses (id, name, courseguid) VALUES (?, ?, ?)")
+      const enrol = db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (1001, ?, 4, 50)')
+      for (let i = 0; i < 10000; i++) {
+        course.run(1000 + i, `选修课 ${i}`, `bulk-${i}`)
+        enrol.run(1000 + i)
+      }
+    })()
+    await openRoute(page, 'pages/course/index')
+    const cur = listOf(page, 1)
+    await expect(cur.locator('.course-card')).toHaveCount(30)
+    await cur.locator('.course-card').last().scrollIntoViewIfNeeded()
+    await expect.poll(() => cur.locator('.course-card').count()).toBeGreaterThan(30)
+    expect(await cur.locator('.course-card').count()).toBeLessThan(200)
+  })
+
   test('the face check asks a student without portrait to register first', async ({ signedIn: page, backend }) => {
     await backend.scenario('feature', { featuretype: 160, args: { switch_course_isFaceCollect: true } })
     await openRoute(page, 'pages/course/index')
