@@ -73,9 +73,10 @@ test('answers of every type are cached, restored after closing, handed in and re
   await subs.nth(4).getByPlaceholder('请输入答案').blur()
 
   await expect.poll(() => cacheRows(backend, 'HW-0001').map((r) => r.questionid)).toEqual(['10001', '10003', '10004', '10005', '10006', '10007'])
-  const cached = Object.fromEntries(cacheRows(backend, 'HW-0001').map((r) => [r.questionid, r.value]))
-  expect(cached['10003']).toBe('["A","C"]')
-  expect(JSON.parse(cached['10007'])).toEqual([
+  const cached = () => Object.fromEntries(cacheRows(backend, 'HW-0001').map((r) => [r.questionid, r.value]))
+  expect(cached()['10003']).toBe('["A","C"]')
+  // The composite's newest write may still be on its way.
+  await expect.poll(() => JSON.parse(cached()['10007'])).toEqual([
     { id: 1, value: 'C' },
     { id: 2, value: ['A', 'C'] },
     { id: 3, value: '1' },
@@ -229,4 +230,33 @@ test('the review switches between attempts, latest first, and its answer card sc
   await page.locator('.answer-card .answer-card__group').nth(5).locator('.answer-card__number').first().click()
   await expect(review.locator('#quest-40007')).toBeInViewport()
   await expect(page.locator('.answer-card')).toBeHidden()
+})
+
+test('a failed homework hand-in keeps the paper and its answers; handing in again works', async ({ signedIn: page, backend }) => {
+  const detail = await openFullHomework(page)
+  await question(detail).locator('[data-letter="C"]').click()
+  await backend.scenario('fault', { path: 'student/studentpaper/homeworkSubmit', status: 500, times: 1 })
+  const handIn = async () => {
+    await detail.getByRole('button', { name: '答题卡' }).click()
+    await page.locator('.answer-card').getByRole('button', { name: '提交试卷' }).click()
+    await page.getByRole('button', { name: '提交退出' }).click()
+  }
+  await handIn()
+  await expect(page.getByText('操作失败！')).toBeVisible()
+  await expect(detail).toBeVisible()
+  await expect(question(detail).locator('.option-row.is-chosen')).toHaveAttribute('data-letter', 'C')
+  await handIn()
+  await expect(page.getByText('提交成功')).toBeVisible({ timeout: 8000 })
+  await expect(pageOf(page, LIST).locator('[data-rule="1"]').getByText('作业次数：1/不限')).toBeVisible()
+})
+
+test('a sign-in that expired during the paper leads to the login page without a stuck indicator', async ({ signedIn: page, backend }) => {
+  const detail = await openFullHomework(page)
+  await question(detail).locator('[data-letter="C"]').click()
+  await backend.scenario('expire-tokens')
+  await detail.getByRole('button', { name: '答题卡' }).click()
+  await page.locator('.answer-card').getByRole('button', { name: '提交试卷' }).click()
+  await page.getByRole('button', { name: '提交退出' }).click()
+  await expect(pageHost(page, 'pages/login/index')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
