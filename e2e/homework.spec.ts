@@ -260,3 +260,15 @@ test('a sign-in that expired during the paper leads to the login page without a 
   await expect(pageHost(page, 'pages/login/index')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
+
+test('coming back from the answering page reloads the list', async ({ signedIn: page, backend }) => {
+  const detail = await openFullHomework(page)
+  await expect(detail).toBeVisible()
+  // Past the list's load guard.
+  await page.waitForTimeout(1600)
+  backend.clearCalls()
+  await page.goBack()
+  await expect(pageOf(page, LIST)).toBeVisible()
+  await expect.poll(() => backend.calls().filter((c) => c.startsWith('POST student/exmHomework/listCourseHomeworkPage')).length).toBe(1)
+  await expect(pageOf(page, LIST).locator('[data-rule="1"]')).toBeVisible()
+})
