@@ -168,3 +168,17 @@ test('a failed hand-in keeps every answer on the page and a second hand-in works
   await expect(page.getByText('提交成功')).toBeVisible({ timeout: 8000 })
   expect(attempts(backend, 1)).toBe(1)
 })
+
+test('a swipe on the list switches between current and past', async ({ signedIn: page }) => {
+  await openRoute(page, LIST)
+  const list = pageOf(page, LIST)
+  await expect(list.locator('[data-exam="1"]')).toBeVisible()
+  await list.locator('.card-swiper').evaluate((el) => {
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
+    el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(320)], changedTouches: [touch(320)], bubbles: true }))
+    el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch(80)], bubbles: true }))
+  })
+  await expect(list.getByRole('tab', { name: '往期' })).toHaveAttribute('aria-selected', 'true')
+  await expect(list.locator('[data-exam="6"]')).toBeVisible()
+  await expect(list.locator('[data-exam="1"]')).toHaveCount(0)
+})
