@@ -16,13 +16,9 @@ function cachedCount(backend: Backend): number {
   return (backend.server.ctx.db.prepare("SELECT COUNT(*) AS n FROM answer_cache WHERE studentid = 1001 AND templateno = 'EX-0001'").get() as { n: number }).n
 }
 
-/**
- * This area's own scenario controls: area routes are registered under the API prefix, so
- * they answer at /api/__scenario/exam/… (loopback and demo mode only, like the others).
- */
+/** This area's own scenario controls. */
 async function examScenario(backend: Backend, name: string, body: unknown) {
-  const res = await fetch(`${backend.url}/api/__scenario/exam/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`scenario exam/${name}: ${res.status}`)
+  await backend.scenario(`exam/${name}`, body)
 }
 
 async function startOpenExam(page: Page): Promise<Locator> {
@@ -66,7 +62,7 @@ test('the list shows the windows, gates and badges; the gates alert and open not
 
   await list.getByRole('tab', { name: '往期' }).click()
   const past = card(6)
-  await expect(past.locator('.exam-card__level')).toHaveAttribute('src', '/static/exam/lv_2.png')
+  await expect(past.locator('.exam-card__level')).toHaveAttribute('src', '/static/image/exam/lv_2.png')
   await expect(past.getByText('考试次数：1/2')).toBeVisible()
   await past.getByRole('button', { name: '查看详情' }).click()
   const review = pageOf(page, HISTORY)

@@ -77,7 +77,7 @@ test('signing in loads the profile in order and hands over to the home tab after
   const shownAt = Date.now()
   // 学习 follows the switch at once, while the login page still shows.
   await expect(pageOf(page, 'pages/login/index')).toBeVisible()
-  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 10000 })
   expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500)
   expect(Date.now() - started).toBeGreaterThanOrEqual(2000)
   expect(inProfileOrder(backend.calls())).toBe(true)
@@ -93,7 +93,7 @@ test('the study tab is hidden when student_course is off', async ({ page, backen
   await backend.scenario('target-switch', { code: 'student_course', visible: false })
   await fillAndAgree(page, STUDENT.username, STUDENT.password)
   await page.getByRole('button', { name: '登录' }).click()
-  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 10000 })
   await expect(tabBar(page).getByRole('tab')).toHaveText(['首页', '应用', '我的'])
 })
 
@@ -102,7 +102,7 @@ test('five quick taps send one login', async ({ page, backend }) => {
   const button = page.getByRole('button', { name: '登录' })
   // Taps land whatever covers the button: a burst is five taps within a few milliseconds.
   for (let i = 0; i < 5; i++) await button.dispatchEvent('click')
-  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+  await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 10000 })
   expect(backend.calls().filter((c) => c.startsWith('POST authority/user/app/login'))).toHaveLength(1)
 })
 

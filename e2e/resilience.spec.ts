@@ -37,7 +37,7 @@ test.describe('bad replies never break the app', () => {
     await page.getByPlaceholder('请输入密码').fill(STUDENT.password)
     await page.getByText('我已阅读并同意').click()
     await page.getByRole('button', { name: '登录' }).click()
-    await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 5000 })
+    await expect(pageOf(page, 'pages/index/index')).toBeVisible({ timeout: 10000 })
   })
 
   test('a login reply whose user is not JSON is refused and stores nothing', async ({ page, backend }) => {

@@ -16,7 +16,7 @@ import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
-import { examRoutes } from './routes/exam'
+import { examRoutes, examScenarioRoutes } from './routes/exam'
 import { objectStoreRoutes } from './routes/objectStore'
 import { scenarioRoutes } from './routes/scenario'
 
@@ -129,7 +129,10 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     { prefix: API_PREFIX },
   )
   await objectStoreRoutes(app, ctx)
-  if (settings.demo) await scenarioRoutes(app, ctx, resetDatabase)
+  if (settings.demo) {
+    await scenarioRoutes(app, ctx, resetDatabase)
+    examScenarioRoutes(app, ctx)
+  }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })

@@ -2,9 +2,10 @@
  * Homework and exams: lists and start rules, papers, the answer cache, hand-ins with their
  * grading, and the attempts to review. Every query reads the caller's own rows only.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../lib/envelope'
+import { scenarioRoute } from './scenario'
 import { formatDateTime, parseDateTime } from '../lib/clock'
 import type { AnswerEntry, ExamAnswer, Paper, QuestionOption, RawQuestion } from '../../src/components/paper/paper'
 import type { Attempt, CourseHomework, ExamItem, ExamRule, HomeworkRule } from '../../src/api/exam'
@@ -337,16 +338,6 @@ function hasCachedAnswers(ctx: ServerContext, studentid: number, templateno: str
   return !!ctx.db.prepare('SELECT 1 FROM answer_cache WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ? LIMIT 1').get(studentid, templateno, id)
 }
 
-/** Scenario endpoints of this area: under the API prefix, demo mode and loopback only. */
-function areaScenario(app: FastifyInstance, ctx: ServerContext, name: string, handler: (req: FastifyRequest) => unknown) {
-  if (!ctx.settings.demo) return
-  app.post(`/__scenario/exam/${name}`, { config: { public: true } }, async (req: FastifyRequest, reply: FastifyReply) => {
-    const ip = req.ip
-    if (!(ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.'))) return reply.code(403).send({ ok: false })
-    return (await handler(req)) ?? { ok: true }
-  })
-}
-
 export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: { semesterflag?: number } }>('/student/exmHomework/listCourseHomeworkPage', async (req) => {
     const sid = req.student.studentid
@@ -520,9 +511,12 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/student/studentpaper/getStudentHomeworkPaperById/:id', attemptPaper(KIND_HOMEWORK))
   app.get('/student/studentpaper/listStudentExamPaperById/:id', attemptList(KIND_EXAM))
   app.get('/student/studentpaper/getStudentPaperById/:id', attemptPaper(KIND_EXAM))
+}
 
+/** This area's scenario controls (demo mode, loopback only). */
+export function examScenarioRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Sets when the demo student began an exam paper: `examId` and `secondsAgo`. */
-  areaScenario(app, ctx, 'start-time', (req) => {
+  scenarioRoute(app, ctx, 'exam/start-time', (req) => {
     const b = (req.body ?? {}) as { examId?: number; secondsAgo?: number; studentid?: number }
     const exam = ctx.db.prepare('SELECT templateno FROM exams WHERE id = ?').get(Number(b.examId)) as { templateno: string } | undefined
     if (!exam) return { ok: false }

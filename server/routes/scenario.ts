@@ -9,7 +9,7 @@ function isLoopback(ip: string): boolean {
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 
-/** Registers a scenario endpoint; area route modules use this for their own controls. */
+/** Registers a scenario endpoint at the root; areas add theirs as `<area>/<name>` from app.ts. */
 export function scenarioRoute(app: FastifyInstance, ctx: ServerContext, path: string, handler: Handler): void {
   if (!ctx.settings.demo) return
   app.post(`/__scenario/${path}`, async (req, reply) => {

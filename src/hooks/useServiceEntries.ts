@@ -13,11 +13,11 @@ export interface ApplicationEntry {
 }
 
 export const APPLICATION_ENTRIES: readonly ApplicationEntry[] = [
-  { text: '课程学习', img: '/static/index/application/h_kc.png', url: '/pages/course/index', field: SwitchCode.STUDENT_COURSE },
-  { text: '我的作业', img: '/static/index/application/h_zy.png', url: '/pages/exercise/index', field: SwitchCode.STUDENT_HOMEWORK },
-  { text: '我的考试', img: '/static/index/application/h_ks.png', url: '/pages/exam/index', field: SwitchCode.STUDENT_EXAM },
-  { text: '我的成绩', img: '/static/index/application/h_cj.png', url: '/pages/score/index', field: SwitchCode.STUDENT_GRADE },
-  { text: '学籍异动', img: '/static/index/application/h_xjyd.png', url: '/pages/statusChange/index', field: SwitchCode.STUDENT_STATUS_CHANGE },
+  { text: '课程学习', img: '/static/image/application/h_kc.png', url: '/pages/course/index', field: SwitchCode.STUDENT_COURSE },
+  { text: '我的作业', img: '/static/image/application/h_zy.png', url: '/pages/exercise/index', field: SwitchCode.STUDENT_HOMEWORK },
+  { text: '我的考试', img: '/static/image/application/h_ks.png', url: '/pages/exam/index', field: SwitchCode.STUDENT_EXAM },
+  { text: '我的成绩', img: '/static/image/application/h_cj.png', url: '/pages/score/index', field: SwitchCode.STUDENT_GRADE },
+  { text: '学籍异动', img: '/static/image/application/h_xjyd.png', url: '/pages/statusChange/index', field: SwitchCode.STUDENT_STATUS_CHANGE },
 ]
 
 /** The home tab shows the first four. */

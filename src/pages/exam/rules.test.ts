@@ -36,7 +36,7 @@ describe('exam card texts', () => {
     [60, 'lv_4'],
     [0, 'lv_5'],
   ])('score %s shows %s', (score, picture) => {
-    expect(levelPicture(score)).toBe(`/static/exam/${picture}.png`)
+    expect(levelPicture(score)).toBe(`/static/image/exam/${picture}.png`)
   })
 
   it.each([

@@ -26,7 +26,7 @@ export function canStartExam(exam: Pick<ExamItem, 'timeslimit' | 'examnum' | 'be
 
 export function levelPicture(score: number): string {
   const level = score >= 90 ? 1 : score >= 80 ? 2 : score >= 70 ? 3 : score >= 60 ? 4 : 5
-  return `/static/exam/lv_${level}.png`
+  return `/static/image/exam/lv_${level}.png`
 }
 
 /** The score with one decimal, coloured by the number itself (not by the rounded text). */

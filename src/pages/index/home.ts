@@ -6,9 +6,9 @@ export interface Greeting {
 }
 
 export function greetingOf(hour: number): Greeting {
-  if (hour < 12) return { text: '早上好！', img: '/static/index/h_t_1.png' }
-  if (hour < 18) return { text: '下午好！', img: '/static/index/h_t_2.png' }
-  return { text: '晚上好！', img: '/static/index/h_t_3.png' }
+  if (hour < 12) return { text: '早上好！', img: '/static/image/h_t_1.png' }
+  if (hour < 18) return { text: '下午好！', img: '/static/image/h_t_2.png' }
+  return { text: '晚上好！', img: '/static/image/h_t_3.png' }
 }
 
 export interface Tile {
@@ -17,12 +17,12 @@ export interface Tile {
   url: string
 }
 
-export const PLAN_TILE: Tile = { text: '学习计划', img: '/static/index/h_jh.png', url: '/pages/plan/index' }
+export const PLAN_TILE: Tile = { text: '学习计划', img: '/static/image/h_jh.png', url: '/pages/plan/index' }
 
 /** Enrolment registration only in the web form while its window is open; personal information otherwise. */
 export function secondTile(enrolOpen: boolean | undefined, inApp: boolean): Tile {
-  if (enrolOpen === true && !inApp) return { text: '入学报到', img: '/static/index/h_gr.png', url: '/pages/user/enrolJoin/index' }
-  return { text: '个人信息', img: '/static/index/h_gr.png', url: '/pages/user/info' }
+  if (enrolOpen === true && !inApp) return { text: '入学报到', img: '/static/image/h_gr.png', url: '/pages/user/enrolJoin/index' }
+  return { text: '个人信息', img: '/static/image/h_gr.png', url: '/pages/user/info' }
 }
 
 export type EnrolEntry = { kind: 'open'; url: string } | { kind: 'toast'; text: string }
