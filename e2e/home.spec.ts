@@ -23,6 +23,8 @@ test.describe('home page', () => {
   })
 
   test('the welcome letter is open while enrolment is, and its button checks the entry', async ({ signedIn: page, backend }) => {
+    await backend.scenario('feature', { featuretype: 120, status: true })
+    await page.reload()
     const h = home(page)
     await expect(h.getByText('入学报到', { exact: true })).toBeVisible()
     await expect(page.getByText('致新同学的一封信')).toBeVisible()

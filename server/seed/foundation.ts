@@ -15,6 +15,12 @@ export function seedFoundation(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock.now()
   const at = (days: number) => formatDateTime(now + days * DAY_MS)
+  // Semesters run from the start of their first day to the end of their last.
+  const day = (days: number, end = false) => {
+    const d = new Date(now + days * DAY_MS)
+    d.setHours(end ? 23 : 0, end ? 59 : 0, end ? 59 : 0, 0)
+    return formatDateTime(d.getTime())
+  }
 
   const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
   insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPassword(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
@@ -28,7 +34,7 @@ export function seedFoundation(ctx: ServerContext): void {
     [4, 0 - 30, 150],
   ]
   const insertSemester = db.prepare('INSERT INTO semesters (value, timefrom, timeto) VALUES (?, ?, ?)')
-  for (const [value, from, to] of semesters) insertSemester.run(value, at(from), at(to))
+  for (const [value, from, to] of semesters) insertSemester.run(value, day(from), day(to, true))
 
   const archive = {
     studentid: DEMO_STUDENT_ID,
@@ -77,7 +83,8 @@ export function seedFoundation(ctx: ServerContext): void {
     // id, type, on, window from/to in days, featureargs, granted to the student
     [1, 60, true, -30, 120, {}, true],
     [2, 70, false, -30, 120, {}, false],
-    [3, 120, true, -10, 60, { switch_isCenter: true }, true],
+    // The demo student is in the fourth semester: enrolment registration is switched off until a test or a demo opens it.
+    [3, 120, false, -10, 60, { switch_isCenter: true }, true],
     [4, 130, true, -30, 120, {}, true],
     [5, 150, false, -30, 120, {}, false],
     [
