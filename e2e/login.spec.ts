@@ -151,3 +151,14 @@ test('a reload keeps the top page, with the tab below it', async ({ signedIn: pa
   await page.goBack()
   await expect(pageOf(page, 'pages/index/index')).toBeVisible()
 })
+
+test('a field shows its clear control while focused, and clearing gives the focus up', async ({ page }) => {
+  await page.goto('/')
+  const name = page.getByPlaceholder('请输入用户名')
+  await name.fill('student')
+  await expect(page.getByRole('button', { name: '清除用户名' })).toBeVisible()
+  await page.getByRole('button', { name: '清除用户名' }).click()
+  await expect(name).toHaveValue('')
+  await expect(name).not.toBeFocused()
+  await expect(page.getByRole('button', { name: '清除用户名' })).toHaveCount(0)
+})
