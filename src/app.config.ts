@@ -1,5 +1,6 @@
 /** The shape of the app: pages, tab bar, popup sub-windows and package facts. */
 import type { RouteDef } from '@/platform/navigation'
+import LoginPage from '@/pages/login/index.vue'
 
 export const APP_PACKAGE = {
   name: 'Tamrivo',
@@ -24,9 +25,12 @@ export const GLOBAL_LOOK = {
 /** App-wide network time-outs in milliseconds; the backend client uses its own 120000. */
 export const NETWORK_TIMEOUTS = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
 
-/** Pages are added here as they are built; a route without a component cannot be opened yet. */
+/**
+ * Pages are added here as they are built; a route without a component cannot be opened yet.
+ * The entry page ships in the entry chunk; every other page is loaded when first opened.
+ */
 export const ROUTES: RouteDef[] = [
-  { path: 'pages/login/index', bar: 'page', backExits: true, component: () => import('@/pages/login/index.vue') },
+  { path: 'pages/login/index', bar: 'page', backExits: true, component: async () => ({ default: LoginPage }) },
   { path: 'pages/index/index', bar: 'page', tabIndex: 0, backExits: true, component: () => import('@/pages/index/index.vue') },
   { path: 'pages/course/index', bar: 'page', tabIndex: 1, backExits: true, component: () => import('@/pages/course/index.vue') },
   { path: 'pages/course/video', bar: 'page', component: () => import('@/pages/course/video.vue') },

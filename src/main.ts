@@ -3,8 +3,6 @@ import { createPinia } from 'pinia'
 import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
-// The entry page ships in the entry chunk; every other page is loaded when first opened.
-import './pages/login/index.vue'
 import { ROUTES, TAB_BAR, APP_PACKAGE } from './app.config'
 import { addressPath, registerRoutes, startNavigation } from './platform/navigation'
 import { hasToken, onLaunch } from './launch'

@@ -1,13 +1,9 @@
 /** The four page moves of the app. */
-import { navigateBack, navigateTo, redirectTo, stripSlash, switchTab } from '@/platform/navigation'
+import { navigateBack, navigateTo, redirectTo, stripSlash, switchTab, tabBar } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
-import { TAB_BAR } from '@/app.config'
-
-const TAB_PAGES: readonly string[] = TAB_BAR.items.map((i) => i.path)
-
 /** Whole-path test: a tab path followed by a query is an ordinary page. */
 export async function isTabPage(path: string): Promise<boolean> {
-  return TAB_PAGES.includes(path)
+  return tabBar.items.some((item) => item.path === path)
 }
 
 export async function openPage(path: string): Promise<void> {
