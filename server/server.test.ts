@@ -134,6 +134,18 @@ describe('object store stand-in', () => {
   })
 })
 
+describe('public files', () => {
+  it('are served whole or by the byte range asked for', async () => {
+    const whole = await server.app.inject({ method: 'GET', url: '/files/org/logo.jpg' })
+    expect(whole.statusCode).toBe(200)
+    const part = await server.app.inject({ method: 'GET', url: '/files/org/logo.jpg', headers: { range: 'bytes=2-5' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 2-5/${whole.rawPayload.length}`)
+    expect(part.rawPayload).toEqual(whole.rawPayload.subarray(2, 6))
+    expect((await server.app.inject({ method: 'GET', url: '/files/../server/config.ts' })).statusCode).toBe(404)
+  })
+})
+
 describe('scenario control', () => {
   it('a fault makes a path fail once, then it answers again', async () => {
     const token = await signIn()

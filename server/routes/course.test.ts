@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer, type BuiltServer } from '../app'
 import { readSettings } from '../config'
-import { parseRange } from './course'
+import { parseRange } from '../lib/sendFile'
 
 let server: BuiltServer
 let dataDir: string

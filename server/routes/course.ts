@@ -1,13 +1,13 @@
 /** Course learning: lists, info, learning detail, video addresses with study tokens, records, files, Q&A, notes. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import fs from 'node:fs'
 import type { ServerContext } from '../context'
 import type { Chapter, CourseInfo, CourseItem, LearnRecord, LearningDetail, Lesson, Note, Question } from '../../src/api/course'
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { formatDateTime } from '../lib/clock'
 import { PUBLIC_BUCKET } from '../lib/objectStore'
+import { sendFile } from '../lib/sendFile'
 
 /** Rounding of the app's time updates (whole seconds, rounded up) and network latency. */
 export const RECORD_SLACK_SECONDS = 3
@@ -27,24 +27,6 @@ function text(value: unknown, what: string): string {
   if (!s) throw new Refusal(`请输入${what}`)
   if (s.length > MAX_TEXT) throw new Refusal(`${what}不能超过${MAX_TEXT}个字`)
   return s
-}
-
-/** One "bytes=a-b" range; none when absent, 'invalid' when it cannot be served. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined | 'invalid' {
-  if (!header) return undefined
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
-  if (!m || (m[1] === '' && m[2] === '')) return 'invalid'
-  let start: number
-  let end: number
-  if (m[1] === '') {
-    start = Math.max(0, size - Number(m[2]))
-    end = size - 1
-  } else {
-    start = Number(m[1])
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
-  }
-  if (start > end || start >= size) return 'invalid'
-  return { start, end }
 }
 
 function seconds(value: unknown): number {
@@ -187,16 +169,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
       .get(tokenText) as { video: string } | undefined
     const file = row?.video ? ctx.objects.locate(PUBLIC_BUCKET, row.video) : undefined
     if (!file) return reply.code(404).send('')
-    const size = fs.statSync(file).size
-    reply.header('content-type', 'video/mp4').header('accept-ranges', 'bytes').header('cache-control', 'private, max-age=600')
-    const range = parseRange(req.headers.range, size)
-    if (range === 'invalid') return reply.code(416).header('content-range', `bytes */${size}`).send('')
-    if (!range) return reply.header('content-length', size).send(fs.createReadStream(file))
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
-      .header('content-length', range.end - range.start + 1)
-      .send(fs.createReadStream(file, { start: range.start, end: range.end }))
+    return sendFile(req, reply, file, 'video/mp4', 'private, max-age=600')
   })
 
   app.post('/student/lessonlearning/saveLearnRecord', async (req) => {

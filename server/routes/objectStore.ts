@@ -1,21 +1,13 @@
 /** The object store stand-in's own endpoints: form upload, private and public reads. */
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
 import type { ServerContext } from '../context'
+import { sendFile } from '../lib/sendFile'
 import { PRIVATE_BUCKET, PUBLIC_BUCKET, contentTypeOf, errorXml, type StoreError } from '../lib/objectStore'
 
 function sendError(reply: FastifyReply, err: StoreError) {
   const requestId = randomUUID().replace(/-/g, '').toUpperCase()
   return reply.code(err.status).header('content-type', 'application/xml').header('x-oss-request-id', requestId).send(errorXml(err, requestId))
-}
-
-function sendFile(reply: FastifyReply, file: string, cacheSeconds: number) {
-  return reply
-    .header('content-type', contentTypeOf(file))
-    .header('cache-control', `private, max-age=${cacheSeconds}`)
-    .header('accept-ranges', 'bytes')
-    .send(fs.createReadStream(file))
 }
 
 export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -66,12 +58,12 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext
     if (err) return sendError(reply, err)
     const file = ctx.objects.locate(PRIVATE_BUCKET, key)
     if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
-    return sendFile(reply, file, 60)
+    return sendFile(req, reply, file, contentTypeOf(file), 'private, max-age=60')
   })
 
   app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
     const file = ctx.objects.locate(PUBLIC_BUCKET, req.params['*'])
     if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
-    return sendFile(reply, file, 3600)
+    return sendFile(req, reply, file, contentTypeOf(file), 'public, max-age=3600')
   })
 }
