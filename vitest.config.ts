@@ -17,7 +17,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['test/unit-setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

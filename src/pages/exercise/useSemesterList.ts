@@ -11,7 +11,7 @@ import type { SemesterFlag } from '@/api/exam'
 
 export const LIST_LOAD_GUARD_MS = 1500
 
-export function useSemesterList<T extends { semester?: number }>(fetch: (flag: SemesterFlag) => Promise<T[] | null | undefined>) {
+export function useSemesterList<T extends { semester?: number }>(loadList: (flag: SemesterFlag) => Promise<T[] | null | undefined>) {
   const flag: Ref<SemesterFlag> = ref(1)
   const shown = shallowRef<T[]>([])
   const full = shallowRef<T[]>([])
@@ -23,7 +23,7 @@ export function useSemesterList<T extends { semester?: number }>(fetch: (flag: S
     const asked = flag.value
     let list: T[] = []
     try {
-      list = (await fetch(asked)) ?? []
+      list = (await loadList(asked)) ?? []
     } catch (failure) {
       // Refusals of list loads stay up longer; other failures were shown by the client.
       if (mine === seq) showRefusal(failure, 5000)
