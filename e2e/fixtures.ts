@@ -117,8 +117,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await page.addInitScript((token) => {
       if (!localStorage.getItem('rt-p-zeevm')) localStorage.setItem('rt-p-zeevm', JSON.stringify(token))
     }, body.data.token)
-    // The launch profile sequence ends with the target-user switches.
-    const profileLoaded = page.waitForResponse((r) => r.url().includes('/api/student/sysBizsetting/isBizsetting'))
+    // The launch profile sequence ends with the unread count and then the target-user switches
+    // (the home page asks for the switches too when it shows, so the count marks the sequence's own).
+    const profileLoaded = page
+      .waitForResponse((r) => r.url().includes('/api/student/msgNoticeuser/getNoticeCount'))
+      .then(() => page.waitForResponse((r) => r.url().includes('/api/student/sysBizsetting/isBizsetting')))
     await page.goto('/')
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     await profileLoaded
