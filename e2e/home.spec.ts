@@ -88,3 +88,13 @@ test('in the installed app the second tile is personal information and the welco
   // The notice to new students waits for the sign-in event; a reload sends none.
   await expect(page.getByText('我已知晓')).toHaveCount(0)
 })
+
+test('the homework and exam entries open their lists, and back returns home', async ({ signedIn: page }) => {
+  const h = home(page)
+  await h.getByText('我的作业', { exact: true }).click()
+  await expect(pageOf(page, 'pages/exercise/index')).toBeVisible()
+  await page.goBack()
+  await expect(h).toBeVisible()
+  await h.getByText('我的考试', { exact: true }).click()
+  await expect(pageOf(page, 'pages/exam/index')).toBeVisible()
+})
