@@ -3,11 +3,11 @@ import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
 
 const home = (page: Page) => pageOf(page, 'pages/index/index')
 
-/** The enrolment window closed: the welcome letter stays away and the page can be used. */
+/** Enrolment is closed for the demo student: the welcome letter stays away and the page can be used. */
 async function withoutWelcomeLetter(page: Page, backend: Backend) {
-  await backend.scenario('feature', { featuretype: 120, status: false })
-  await page.reload()
+  expect(backend.server.ctx.db.prepare('SELECT status FROM features WHERE featuretype = 120').get()).toEqual({ status: 0 })
   await expect(home(page)).toBeVisible()
+  await expect(page.getByText('致新同学的一封信')).toHaveCount(0)
 }
 
 test.describe('home page', () => {
@@ -47,6 +47,7 @@ test.describe('home page', () => {
   test('a switched-off entry says "暂无权限" and the course switch empties the recent list', async ({ signedIn: page, backend }) => {
     await backend.scenario('target-switch', { code: 'student_homework', visible: false })
     await backend.scenario('target-switch', { code: 'student_course', visible: false })
+    await page.reload()
     await withoutWelcomeLetter(page, backend)
     const h = home(page)
     await expect(h.getByText('个人信息', { exact: true })).toBeVisible()
@@ -95,6 +96,8 @@ test('the homework and exam entries open their lists, and back returns home', as
   await expect(pageOf(page, 'pages/exercise/index')).toBeVisible()
   await page.goBack()
   await expect(h).toBeVisible()
+  // Entry taps within 200 ms of each other are one burst.
+  await page.waitForTimeout(250)
   await h.getByText('我的考试', { exact: true }).click()
   await expect(pageOf(page, 'pages/exam/index')).toBeVisible()
 })
