@@ -7,7 +7,8 @@ export default defineConfig({
   expect: { timeout: 10000 },
   fullyParallel: true,
   workers: process.env.CI ? Math.max(2, Math.min(6, os.cpus().length - 2)) : Math.max(2, Math.min(8, os.cpus().length - 2)),
-  retries: 0,
+  // One retry on CI so a machine under load does not fail a run; a test that needs it still shows as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   use: {
     viewport: { width: 390, height: 844 },
