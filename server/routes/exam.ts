@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
+import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { scenarioRoute } from './scenario'
 import { formatDateTime, parseDateTime } from '../lib/clock'
@@ -44,12 +45,8 @@ type Weights = typeof DEFAULT_WEIGHTS
 function subQuestions(q: TemplateQuestion): TemplateQuestion[] {
   if (Array.isArray(q.questions)) return q.questions
   if (typeof q.questions === 'string') {
-    try {
-      const parsed = JSON.parse(q.questions) as unknown
-      return Array.isArray(parsed) ? (parsed as TemplateQuestion[]) : []
-    } catch {
-      return []
-    }
+    const parsed = readJson<unknown>(q.questions, [])
+    return Array.isArray(parsed) ? (parsed as TemplateQuestion[]) : []
   }
   return []
 }
@@ -127,14 +124,7 @@ function gradeSimple(q: TemplateQuestion, value: unknown): GradedQuestion {
 }
 
 function parseSubs(value: unknown): Array<{ id: unknown; value: unknown }> {
-  let list: unknown = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return []
-    }
-  }
+  const list = typeof value === 'string' ? readJson<unknown>(value, []) : value
   return Array.isArray(list) ? list.filter((x): x is { id: unknown; value: unknown } => typeof x === 'object' && x !== null) : []
 }
 
@@ -187,13 +177,9 @@ function readTemplate(ctx: ServerContext, templateno: string): PaperTemplate | u
 }
 
 function weightsOf(text: string): Weights {
-  if (!text) return DEFAULT_WEIGHTS
-  try {
-    const w = JSON.parse(text) as Partial<Weights>
-    return { homework: w.homework ?? 0, video: w.video ?? 0, exam: w.exam ?? 0, offline: w.offline ?? 0 }
-  } catch {
-    return DEFAULT_WEIGHTS
-  }
+  const w = readJson<Partial<Weights> | null>(text, null)
+  if (w === null) return DEFAULT_WEIGHTS
+  return { homework: w.homework ?? 0, video: w.video ?? 0, exam: w.exam ?? 0, offline: w.offline ?? 0 }
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { RouteFault } from '../lib/scenario'
+import { readJson } from '../db'
 
 function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
@@ -71,12 +72,7 @@ export async function scenarioRoutes(app: FastifyInstance, ctx: ServerContext, r
       | { id: number; status: number; timefrom: string; timeto: string; featureargs: string }
       | undefined
     if (!row) return { ok: false }
-    let args: Record<string, unknown> = {}
-    try {
-      args = JSON.parse(row.featureargs) as Record<string, unknown>
-    } catch {
-      args = {}
-    }
+    const args = readJson<Record<string, unknown>>(row.featureargs, {})
     ctx.db
       .prepare('UPDATE features SET status = ?, timefrom = ?, timeto = ?, featureargs = ? WHERE id = ?')
       .run(b.status === undefined ? row.status : bool(b.status), b.timefrom ?? row.timefrom, b.timeto ?? row.timeto, JSON.stringify({ ...args, ...(b.args ?? {}) }), row.id)
