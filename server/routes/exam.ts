@@ -5,6 +5,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { readJson } from '../db'
+// The default weights are part of the contract the app and the backend share.
+import { DEFAULT_SCORE_WEIGHTS, type ScoreWeights } from '../../src/utils/scoreWeights'
 import { ok, Refusal } from '../lib/envelope'
 import { scenarioRoute } from './scenario'
 import { formatDateTime, parseDateTime } from '../lib/clock'
@@ -38,9 +40,8 @@ export interface PaperTemplate {
 
 const KIND_HOMEWORK = 1
 const KIND_EXAM = 2
-const DEFAULT_WEIGHTS = { homework: 0.1, video: 0.3, exam: 0.6, offline: 0.2 }
 
-type Weights = typeof DEFAULT_WEIGHTS
+type Weights = ScoreWeights
 
 function subQuestions(q: TemplateQuestion): TemplateQuestion[] {
   if (Array.isArray(q.questions)) return q.questions
@@ -178,7 +179,7 @@ function readTemplate(ctx: ServerContext, templateno: string): PaperTemplate | u
 
 function weightsOf(text: string): Weights {
   const w = readJson<Partial<Weights> | null>(text, null)
-  if (w === null) return DEFAULT_WEIGHTS
+  if (w === null) return DEFAULT_SCORE_WEIGHTS
   return { homework: w.homework ?? 0, video: w.video ?? 0, exam: w.exam ?? 0, offline: w.offline ?? 0 }
 }
 

@@ -1,9 +1,7 @@
 /** The course card's texts and the study entry's face-check decision. */
 import type { CourseItem } from '@/api/course'
 import { parseJsonRecord } from '@/utils/json'
-
-/** The video weight assumed when a course has none (the same default the homework and exam cards use). */
-export const DEFAULT_VIDEO_WEIGHT = 0.3
+import { DEFAULT_SCORE_WEIGHTS } from '@/utils/scoreWeights'
 
 /** The shown score: a negative score (none yet) is 0. */
 export function shownScore(mediascore: number | null | undefined): number {
@@ -21,7 +19,7 @@ export function scoreText(item: Pick<CourseItem, 'mediascore' | 'scoreweights'>)
   const weights = parseJsonRecord<Record<string, unknown>>(item.scoreweights)
   const w = Number(weights?.video)
   if (!weights || weights.video === undefined || weights.video === null || !Number.isFinite(w) || w === 0) {
-    return `当前成绩${t}分（总分${shortest(100 * DEFAULT_VIDEO_WEIGHT)}分）`
+    return `当前成绩${t}分（总分${shortest(100 * DEFAULT_SCORE_WEIGHTS.video)}分）`
   }
   return `当前成绩折合${(t * w).toFixed(1)}分（总分${shortest(100 * w)}分）`
 }

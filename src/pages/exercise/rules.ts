@@ -1,14 +1,6 @@
 /** Rules of the homework list: the assessment line, the attempts and the start gate. */
 import { parseJsonRecord } from '@/utils/json'
-
-export interface ScoreWeights {
-  homework: number
-  video: number
-  exam: number
-  offline: number
-}
-
-export const DEFAULT_WEIGHTS: ScoreWeights = { homework: 0.1, video: 0.3, exam: 0.6, offline: 0.2 }
+import { DEFAULT_SCORE_WEIGHTS, type ScoreWeights } from '@/utils/scoreWeights'
 
 export type WeightKey = keyof ScoreWeights
 
@@ -27,7 +19,7 @@ export function assessment(scoreweights: string | null | undefined, key: WeightK
   const own = scoreweights ? parseJsonRecord<Partial<ScoreWeights>>(scoreweights) : undefined
   const ownWeight = Number(own?.[key])
   const weight = own && Number.isFinite(ownWeight) ? Math.round(ownWeight * 10000) / 100 : 0
-  const factor = scoreweights ? (Number.isFinite(ownWeight) ? ownWeight : 0) : DEFAULT_WEIGHTS[key]
+  const factor = scoreweights ? (Number.isFinite(ownWeight) ? ownWeight : 0) : DEFAULT_SCORE_WEIGHTS[key]
   return {
     weight,
     converted: score > 0 ? Math.round(factor * score) : 0,
