@@ -3,6 +3,7 @@ import os from 'node:os'
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 60000,
   expect: { timeout: 10000 },
   fullyParallel: true,
