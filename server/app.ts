@@ -18,6 +18,7 @@ import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
 import { objectStoreRoutes } from './routes/objectStore'
+import { enrolmentRoutes, enrolmentScenarioRoutes } from './routes/enrolment'
 import { scenarioRoutes } from './routes/scenario'
 
 declare module 'fastify' {
@@ -125,6 +126,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      await enrolmentRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -132,6 +134,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    enrolmentScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
