@@ -10,4 +10,6 @@ export const STORAGE_KEYS = {
   collectNumber: 'qv-collectNumber',
   isReCollect: 'qv-is-re-collect',
   exam: 'exam',
+  /** Enrolment work the backend does not hold yet (pictures uploaded, archive edits unsaved). */
+  enrolDraft: 'qv-enrol-draft',
 } as const
