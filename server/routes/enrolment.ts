@@ -9,11 +9,13 @@ import fs from 'node:fs'
 import type { ServerContext } from '../context'
 import type { CommitmentLetter, FaceVerifyResult, IdcardReading } from '../../src/api/enrolment'
 import { readJson } from '../db'
-import { formatDateTime } from '../lib/clock'
 import { ok, Refusal } from '../lib/envelope'
+import { id, NO_INPUT, object, text as textSchema } from '../lib/schema'
 import { PRIVATE_BUCKET } from '../lib/objectStore'
 import { cardBirthDate, isValidIdNumber } from '../lib/idcard'
-import { checkArchive } from '../lib/archiveForms'
+import { checkArchive, formWidgets } from '../lib/archiveForms'
+import { extraFieldSources, saveRules } from './archive'
+import type { StudentInfo } from '../../src/api/user'
 import { isOwnKey } from './files'
 import { scenarioRoute } from './scenario'
 
@@ -40,14 +42,6 @@ export const OUTCOMES = {
 
 type Archive = Record<string, unknown>
 
-/** Fields the app holds for itself while it works; never stored. */
-const WORKING_FIELDS = ['imgurlfaceCopy', 'imgurlfaceCopyFullpath', 'imgurlepicCopy', 'educationdataParse', 'otherdataParse', 'submitflag']
-/** Fields the school keeps; a save never changes them. */
-const SCHOOL_FIELDS = [
-  'studentid', 'name', 'sex', 'idcardno', 'majorname', 'applylevel', 'applylevelname', 'applybatch', 'studentno', 'studentksh',
-  'studentstatus', 'auditstatus', 'commitmentauditstatus', 'imgurladmi', 'centername', 'idcardaddress',
-]
-
 function imageKind(data: Buffer): 'jpg' | 'png' | undefined {
   if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
   if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
@@ -60,6 +54,44 @@ function similarityOf(a: string, b: string, passed: boolean): number {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+const ownFileOf = (ctx: ServerContext, studentid: number) => (key: string) => isOwnKey(key, studentid) && ctx.objects.locate(PRIVATE_BUCKET, key) !== undefined
+
+function reviewMode(ctx: ServerContext): boolean {
+  const row = ctx.db.prepare("SELECT value, status, timefrom, timeto FROM switches WHERE code = 'enroll_registration'").get() as
+    | { value: number; status: number; timefrom: string; timeto: string }
+    | undefined
+  const now = ctx.clock.now()
+  return !!row && row.value === 1 && row.status === 1 && ctx.time.parse(row.timefrom) < now && now < ctx.time.parse(row.timeto)
+}
+
+/** The form fields the school defines may be saved even before the record holds them. */
+extraFieldSources.push((ctx) => [...(formWidgets(ctx.db, 20) ?? []).map((w) => String(w.options?.name ?? '')).filter(Boolean), 'centerid'])
+
+/** Enrolment's rules on an archive save: the review, the teaching point, the portrait and the form definitions. */
+saveRules.push((ctx, studentid, stored: StudentInfo, next: StudentInfo, body) => {
+  const status = Number(stored.auditstatus ?? 0)
+  if (reviewMode(ctx) && (status === AUDIT.PENDING || status === AUDIT.APPROVED)) {
+    const changed = Object.keys(next).some((k) => k !== 'esignurl' && JSON.stringify(next[k]) !== JSON.stringify(stored[k]))
+    if (changed || body.submitflag !== undefined) return status === AUDIT.PENDING ? '档案正在审核中，暂不能修改' : '档案已审核通过，不能修改'
+  }
+  if (text(next.centerid) !== text(stored.centerid)) {
+    if (text(stored.centerid)) return '教学点已选择，不能修改'
+    const point = ctx.db.prepare('SELECT id, name FROM teaching_points WHERE id = ?').get(Number(next.centerid)) as { id: number; name: string } | undefined
+    if (!point) return '请选择教学点'
+    next.centerid = point.id
+    next.centername = point.name
+  }
+  const face = text(next.imgurlface)
+  if (face && face !== text(stored.imgurlface)) {
+    const taken = ctx.db.prepare('SELECT 1 FROM liveness_checks WHERE studentid = ? AND picture_key = ? AND passed = 1').get(studentid, face)
+    if (!taken) return '现场人像须通过活体检测采集'
+  }
+  const failure = checkArchive(ctx.db, { next, stored, submit: body.submitflag === 1, ownFile: ownFileOf(ctx, studentid) })
+  if (failure) return failure.message
+  if (body.submitflag === 1) next.auditstatus = AUDIT.PENDING
+  return undefined
+})
 
 export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) {
   const readArchive = (studentid: number): Archive => {
@@ -76,57 +108,8 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
       card_path: string
     }
   }
-  const ownFile = (studentid: number) => (key: string) => isOwnKey(key, studentid) && ctx.objects.locate(PRIVATE_BUCKET, key) !== undefined
-  /** The portrait of a passed liveness check of this student. */
-  const isLivenessPortrait = (studentid: number, key: string) =>
-    ctx.db.prepare('SELECT 1 FROM liveness_checks WHERE studentid = ? AND picture_key = ? AND passed = 1').get(studentid, key) !== undefined
-  const reviewMode = () => {
-    const row = ctx.db.prepare("SELECT value, status, timefrom, timeto FROM switches WHERE code = 'enroll_registration'").get() as
-      | { value: number; status: number; timefrom: string; timeto: string }
-      | undefined
-    const now = formatDateTime(ctx.clock.now())
-    return !!row && row.value === 1 && row.status === 1 && row.timefrom < now && now < row.timeto
-  }
-
-  app.post(
-    '/student/eduStudentarchive/save',
-    { schema: { body: { type: 'object', properties: { submitflag: { enum: [0, 1] } } } } },
-    async (req) => {
-      const studentid = req.student.studentid
-      const body = req.body as Archive & { submitflag?: 0 | 1 }
-      const stored = readArchive(studentid)
-      const next: Archive = { ...stored }
-      for (const [key, value] of Object.entries(body)) {
-        if (WORKING_FIELDS.includes(key) || SCHOOL_FIELDS.includes(key)) continue
-        if (key.length > 64 || !/^[A-Za-z][\w]*$/.test(key)) throw new Refusal('档案字段有误')
-        if (value !== null && typeof value === 'object') throw new Refusal(`档案字段「${key}」格式有误`)
-        if (typeof value === 'string' && value.length > 20000) throw new Refusal(`档案字段「${key}」过长`)
-        next[key] = value
-      }
-      const status = Number(stored.auditstatus ?? 0)
-      const locked = reviewMode() && (status === AUDIT.PENDING || status === AUDIT.APPROVED)
-      if (locked && Object.keys(next).some((k) => k !== 'esignurl' && JSON.stringify(next[k]) !== JSON.stringify(stored[k]))) {
-        throw new Refusal(status === AUDIT.PENDING ? '档案正在审核中，暂不能修改' : '档案已审核通过，不能修改')
-      }
-      if (text(next.centerid) !== text(stored.centerid)) {
-        if (text(stored.centerid)) throw new Refusal('教学点已选择，不能修改')
-        const point = ctx.db.prepare('SELECT id, name FROM teaching_points WHERE id = ?').get(Number(next.centerid)) as { id: number; name: string } | undefined
-        if (!point) throw new Refusal('请选择教学点')
-        next.centerid = point.id
-        next.centername = point.name
-      }
-      if (text(next.imgurlface) !== text(stored.imgurlface) && text(next.imgurlface) && !isLivenessPortrait(studentid, text(next.imgurlface))) {
-        throw new Refusal('现场人像须通过活体检测采集')
-      }
-      const failure = checkArchive(ctx.db, { next, stored, submit: body.submitflag === 1, ownFile: ownFile(studentid) })
-      if (failure) throw new Refusal(failure.message)
-      if (body.submitflag === 1) next.auditstatus = AUDIT.PENDING
-      writeArchive(studentid, next)
-      return ok(null)
-    },
-  )
-
-  app.post('/student/eduStudentarchive/audit/detail', async (req) => {
+  const ownFile = (studentid: number) => ownFileOf(ctx, studentid)
+  app.post('/student/eduStudentarchive/audit/detail', { schema: { body: NO_INPUT } }, async (req) => {
     return ok(
       ctx.db
         .prepare('SELECT id, auditstatus, auditmessage, audittime FROM archive_audits WHERE studentid = ? ORDER BY id')
@@ -136,7 +119,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.post<{ Querystring: { filepath: string } }>(
     '/student/admIdentitycheck/readIdcardPath',
-    { schema: { querystring: { type: 'object', required: ['filepath'], properties: { filepath: { type: 'string', minLength: 1, maxLength: 1024 } } } } },
+    { schema: { querystring: object({ filepath: textSchema(1024, 1) }, ['filepath']), body: NO_INPUT } },
     async (req) => {
       const studentid = req.student.studentid
       const key = req.query.filepath
@@ -166,7 +149,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   )
 
-  const initSchema = { schema: { body: { type: 'object', required: ['metaInfo'], properties: { metaInfo: { type: 'string', minLength: 1, maxLength: 8192 } } } } }
+  const initSchema = { schema: { body: object({ metaInfo: textSchema(8192, 1) }, ['metaInfo']) } }
   const initFaceVerify = async (req: { student: { studentid: number } }) => {
     const studentid = req.student.studentid
     if (state(studentid).check_attempts >= MAX_CHECK_ATTEMPTS) throw new Refusal('没有剩余次数了')
@@ -177,7 +160,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
   app.post('/student/admIdentitycheck/app/initFaceVerify', initSchema, initFaceVerify)
   app.post('/student/admIdentitycheck/initFaceVerify', initSchema, initFaceVerify)
 
-  const certifySchema = { type: 'object', required: ['certifyId'], properties: { certifyId: { type: 'string', pattern: '^[0-9a-f]{32}$' } } }
+  const certifySchema = object({ certifyId: { type: 'string', pattern: '^[0-9a-f]{32}$' } }, ['certifyId'])
   const ownCheck = (studentid: number, certifyId: string) =>
     ctx.db.prepare('SELECT certify_id, created_at, passed, picture_key FROM liveness_checks WHERE certify_id = ? AND studentid = ?').get(certifyId, studentid) as
       | { certify_id: string; created_at: number; passed: number | null; picture_key: string | null }
@@ -210,7 +193,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
 
   app.post<{ Querystring: { certifyId: string } }>(
     '/student/admIdentitycheck/app/describeFaceVerify',
-    { schema: { querystring: certifySchema } },
+    { schema: { querystring: certifySchema, body: NO_INPUT } },
     async (req) => {
       const check = ownCheck(req.student.studentid, req.query.certifyId)
       if (!check) throw new Refusal('认证标识无效')
@@ -225,7 +208,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
     },
   )
 
-  app.post('/student/admIdentitycheck/submit', { schema: { body: { type: 'object', maxProperties: 0 } } }, async (req) => {
+  app.post('/student/admIdentitycheck/submit', { schema: { body: NO_INPUT } }, async (req) => {
     const studentid = req.student.studentid
     const s = state(studentid)
     if (s.check_attempts >= MAX_CHECK_ATTEMPTS) throw new Refusal('核验次数已用完，请联系管理员')
@@ -255,7 +238,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
     return ok(null)
   })
 
-  app.post('/student/admStudentcommit/get', async () => {
+  app.post('/student/admStudentcommit/get', { schema: { body: NO_INPUT } }, async () => {
     const letter = ctx.db.prepare('SELECT id, title, content FROM commitment_letters ORDER BY id LIMIT 1').get() as CommitmentLetter | undefined
     return ok(letter ?? null)
   })
@@ -263,13 +246,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
   app.post(
     '/student/admStudentcommit/sign',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['commitmentid', 'esignurl'],
-          properties: { commitmentid: { type: 'integer' }, esignurl: { type: 'string', minLength: 1, maxLength: 1024 } },
-        },
-      },
+      schema: { body: object({ commitmentid: id(), esignurl: textSchema(1024, 1) }, ['commitmentid', 'esignurl']) },
     },
     async (req) => {
       const studentid = req.student.studentid
@@ -284,7 +261,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
       ctx.db.transaction(() => {
         ctx.db
           .prepare('INSERT INTO commitment_signs (studentid, commitmentid, esignurl, signtime) VALUES (?, ?, ?, ?)')
-          .run(studentid, body.commitmentid, body.esignurl, formatDateTime(ctx.clock.now()))
+          .run(studentid, body.commitmentid, body.esignurl, ctx.time.format(ctx.clock.now()))
         writeArchive(studentid, { ...a, commitmentauditstatus: AUDIT.PENDING })
       })()
       return ok(null)
@@ -320,7 +297,7 @@ export function enrolmentScenarioRoutes(app: FastifyInstance, ctx: ServerContext
     if (!decide(studentid, 'commitmentauditstatus', b.status)) return { ok: false }
     ctx.db
       .prepare('INSERT INTO commit_audits (studentid, auditstatus, auditremark, audittime) VALUES (?, ?, ?, ?)')
-      .run(studentid, b.status, b.message ?? '', formatDateTime(ctx.clock.now()))
+      .run(studentid, b.status, b.message ?? '', ctx.time.format(ctx.clock.now()))
   })
   /** The school reviews the submitted archive: `{status: 40 | 20 | 30, message?}`. */
   scenarioRoute(app, ctx, 'enrolment/archive-review', (req) => {
@@ -329,6 +306,6 @@ export function enrolmentScenarioRoutes(app: FastifyInstance, ctx: ServerContext
     if (!decide(studentid, 'auditstatus', b.status)) return { ok: false }
     ctx.db
       .prepare('INSERT INTO archive_audits (studentid, auditstatus, auditmessage, audittime) VALUES (?, ?, ?, ?)')
-      .run(studentid, b.status, b.message ?? '', formatDateTime(ctx.clock.now()))
+      .run(studentid, b.status, b.message ?? '', ctx.time.format(ctx.clock.now()))
   })
 }

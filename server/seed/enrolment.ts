@@ -1,6 +1,6 @@
 /** A newly admitted student whose enrolment registration is open, and the school's commitment letter. */
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../lib/clock'
+import { DAY_MS } from '../lib/clock'
 import { hashPassword } from '../lib/passwords'
 
 export const FRESHMAN_ID = 1002
@@ -55,7 +55,7 @@ const LETTER = `<p>本人自愿报读贵校成人高等学历继续教育，现�
 export function seedEnrolment(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock.now()
-  const at = (days: number) => formatDateTime(now + days * DAY_MS)
+  const at = (days: number) => ctx.time.format(now + days * DAY_MS)
 
   db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)').run(
     3,
