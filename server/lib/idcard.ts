@@ -14,7 +14,7 @@ export function isValidIdNumber(text: unknown): boolean {
   const y = Number(text.slice(6, 10))
   const m = Number(text.slice(10, 12))
   const d = Number(text.slice(12, 14))
-  if (y < 1900 || !isRealDate(y, m, d)) return false
+  if (y < 1800 || !isRealDate(y, m, d)) return false
   let sum = 0
   for (let i = 0; i < 17; i++) sum += Number(text[i]) * WEIGHTS[i]
   return CHECK_CHARS[sum % 11] === text[17]
