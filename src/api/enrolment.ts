@@ -1,5 +1,7 @@
 /** Enrolment registration: archive save and review, card reading, liveness, identity check, commitment letter. */
-import { request } from './client'
+import { upload } from '@/platform/http'
+import { settings } from '@/settings'
+import { buildHeaders, request } from './client'
 import type { StudentInfo } from './user'
 
 /** What the portrait side of the identity card reads. */
@@ -73,3 +75,19 @@ export const signCommitmentLetter = (commitmentid: number, esignurl: string) =>
 
 /** The liveness service's stand-in takes the frame the camera took at the end of the check. */
 export const LIVENESS_FRAME_PATH = 'cloudauth/verify'
+
+/** Hands the closing frame of a browser liveness check to the liveness service; resolves with its code. */
+export async function sendLivenessFrame(certifyId: string, frame: Blob): Promise<number> {
+  const headers = buildHeaders()
+  delete headers['Content-Type']
+  const answer = await upload({
+    url: `${settings.backendBaseUrl}${LIVENESS_FRAME_PATH}?certifyId=${encodeURIComponent(certifyId)}`,
+    formData: {},
+    file: frame,
+    fileName: 'frame.jpg',
+    headers,
+    timeout: 120000,
+  })
+  const body = answer.data as { errorCode?: number; data?: { code?: number } } | undefined
+  return body?.errorCode === 200 && typeof body.data?.code === 'number' ? body.data.code : 2006
+}
