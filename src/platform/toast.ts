@@ -23,6 +23,8 @@ const STYLE = `
 
 let host: HTMLElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
+/** What is shown now, so that hiding a loading indicator never closes a message that replaced it. */
+let shownKind: ToastKind | null = null
 
 function ensureHost(): HTMLElement {
   if (host && host.isConnected) return host
@@ -66,6 +68,7 @@ export function showToast({ kind, message, duration, forbidClick = false }: Show
     box.appendChild(text)
   }
   el.appendChild(box)
+  shownKind = kind
   if (duration > 0) timer = setTimeout(closeToast, duration)
 }
 
@@ -73,4 +76,10 @@ export function closeToast(): void {
   clearTimeout(timer)
   host?.remove()
   host = null
+  shownKind = null
+}
+
+/** Closes the toast only while it is a loading indicator; a failure's message keeps its time. */
+export function closeLoadingToast(): void {
+  if (shownKind === 'loading') closeToast()
 }
