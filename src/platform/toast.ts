@@ -23,7 +23,6 @@ const STYLE = `
 
 let host: HTMLElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
-/** What is shown now, so that hiding a loading indicator never closes a message that replaced it. */
 let shownKind: ToastKind | null = null
 
 function ensureHost(): HTMLElement {
@@ -79,7 +78,7 @@ export function closeToast(): void {
   shownKind = null
 }
 
-/** Closes the toast only while it is a loading indicator; a failure's message keeps its time. */
+/** Closes the toast only while it is a loading indicator, so a failure shown meanwhile stays. */
 export function closeLoadingToast(): void {
   if (shownKind === 'loading') closeToast()
 }
