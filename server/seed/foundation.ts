@@ -1,6 +1,6 @@
 /** The demo school: accounts, semesters, features, switches, forms and teaching points. */
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../lib/clock'
+import { DAY_MS } from '../lib/clock'
 import { hashPassword } from '../lib/passwords'
 import { enrolmentForms } from './forms'
 
@@ -14,13 +14,9 @@ export const DEMO_ACCOUNTS = [
 export function seedFoundation(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock.now()
-  const at = (days: number) => formatDateTime(now + days * DAY_MS)
-  // Semesters run from the start of their first day to the end of their last.
-  const day = (days: number, end = false) => {
-    const d = new Date(now + days * DAY_MS)
-    d.setHours(end ? 23 : 0, end ? 59 : 0, end ? 59 : 0, 0)
-    return formatDateTime(d.getTime())
-  }
+  const at = (days: number) => ctx.time.format(now + days * DAY_MS)
+  // Semesters run from the start of their first school day to the end of their last.
+  const day = (days: number, end = false) => ctx.time.format(ctx.time.dayBoundary(now + days * DAY_MS, end))
 
   const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
   insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPassword(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
