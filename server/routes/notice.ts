@@ -3,22 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import type { NoticeDetail, NoticeRecord } from '../../src/api/notice'
 import { ok, Refusal } from '../lib/envelope'
+import { id, object, pageFields } from '../lib/schema'
 import { addBulkNotices } from '../seed/notice'
 import { scenarioRoute } from './scenario'
 
-const listSchema = {
-  body: {
-    type: 'object',
-    properties: { pageNum: { type: 'integer', minimum: 1 }, pageSize: { type: 'integer', minimum: 1, maximum: 99999 } },
-    required: ['pageNum', 'pageSize'],
-  },
-} as const
-const detailSchema = {
-  querystring: { type: 'object', properties: { noticeid: { type: 'integer', minimum: 1 } }, required: ['noticeid'] },
-} as const
-const statusSchema = {
-  querystring: { type: 'object', properties: { id: { type: 'integer', minimum: 1 } }, required: ['id'] },
-} as const
+const listSchema = { body: object(pageFields(), ['pageNum', 'pageSize']) }
+const detailSchema = { querystring: object({ noticeid: id() }, ['noticeid']) }
+const statusSchema = { querystring: object({ id: id() }, ['id']) }
 
 export async function noticeRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: { pageNum: number; pageSize: number } }>('/student/msgNoticeuser/listNoticeuser', { schema: listSchema }, async (req) => {

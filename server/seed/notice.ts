@@ -1,6 +1,6 @@
 /** Notices and messages of the demo student: both kinds, read and unread, and a hidden kind. */
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../lib/clock'
+import { DAY_MS } from '../lib/clock'
 import { DEMO_STUDENT_ID } from './foundation'
 
 export const NOTICE_TYPE = { message: 6, announcement: 4, internal: 5 } as const
@@ -17,7 +17,7 @@ export const HOSTILE_NOTICE_HTML = [
 
 export function seedNotices(ctx: ServerContext): void {
   const now = ctx.clock.now()
-  const at = (days: number, hours = 0) => formatDateTime(now + days * DAY_MS + hours * 3600_000)
+  const at = (days: number, hours = 0) => ctx.time.format(now + days * DAY_MS + hours * 3600_000)
   const notices: Array<[number, string, string, number, boolean]> = [
     // type, title, content, days ago, read
     [NOTICE_TYPE.announcement, '关于本学期课程学习安排的通知', '<p>本学期课程已开放，请按学习计划按时完成视频学习、作业与考试。</p>', -3, false],
@@ -45,7 +45,7 @@ export function addBulkNotices(ctx: ServerContext, count: number, type: number =
   const base = ctx.clock.now() - 40 * DAY_MS
   ctx.db.transaction(() => {
     for (let i = 0; i < count; i++) {
-      insertNotice.run(start + i, `批量消息 ${i + 1}`, `<p>第 ${i + 1} 条消息。</p>`, type, formatDateTime(base - i * 60_000))
+      insertNotice.run(start + i, `批量消息 ${i + 1}`, `<p>第 ${i + 1} 条消息。</p>`, type, ctx.time.format(base - i * 60_000))
       insertUser.run(start + i, studentid)
     }
   })()

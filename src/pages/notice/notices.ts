@@ -13,14 +13,3 @@ export function splitNotices(data: NoticePage | null | undefined): [NoticeRecord
   const valid = data.content.filter((r): r is NoticeRecord => typeof r === 'object' && r !== null)
   return [valid.filter((r) => Number(r.type) === 6), valid.filter((r) => Number(r.type) === 4)]
 }
-
-const WIDE_PICTURE = 'style="display:block;width:100%;max-width:100%;height:auto"'
-
-/**
- * Gives every picture the full width of the text with its height in proportion. Runs on
- * sanitised markup, where "<img" can only start a tag; the rule comes first, so it wins over
- * a style the markup brings.
- */
-export function widenPictures(html: string): string {
-  return html.replace(/<img\b/gi, `<img ${WIDE_PICTURE}`)
-}
