@@ -3,6 +3,7 @@ import { seedFoundation } from './foundation'
 import { seedCourses } from './course'
 import { seedExams } from './exam'
 import { seedEnrolment } from './enrolment'
+import { seedNotices } from './notice'
 
 /** Seeds a whole demo school on a new database, in one transaction. */
 export function seedAll(ctx: ServerContext): void {
@@ -11,5 +12,6 @@ export function seedAll(ctx: ServerContext): void {
     seedCourses(ctx)
     seedExams(ctx)
     seedEnrolment(ctx)
+    seedNotices(ctx)
   })()
 }
