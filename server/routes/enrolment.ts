@@ -55,7 +55,10 @@ function similarityOf(a: string, b: string, passed: boolean): number {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-const ownFileOf = (ctx: ServerContext, studentid: number) => (key: string) => isOwnKey(key, studentid) && ctx.objects.locate(PRIVATE_BUCKET, key) !== undefined
+/** A private file of the student: uploaded (held by the store) or shipped with the seed. */
+const ownFileOf = (ctx: ServerContext, studentid: number) => (key: string) =>
+  isOwnKey(key, studentid) &&
+  (ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get(PRIVATE_BUCKET, key) !== undefined || ctx.objects.locate(PRIVATE_BUCKET, key) !== undefined)
 
 function reviewMode(ctx: ServerContext): boolean {
   const row = ctx.db.prepare("SELECT value, status, timefrom, timeto FROM switches WHERE code = 'enroll_registration'").get() as
