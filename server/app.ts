@@ -17,6 +17,7 @@ import { profileRoutes } from './routes/profile'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
+import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
 import { scenarioRoutes } from './routes/scenario'
 
@@ -125,6 +126,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -132,6 +134,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    faceScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
