@@ -14,6 +14,7 @@ import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
 import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
+import { archiveRoutes } from './routes/archive'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
@@ -123,6 +124,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       })
       await authRoutes(api, ctx)
       await profileRoutes(api, ctx)
+      await archiveRoutes(api, ctx)
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)

@@ -1,5 +1,5 @@
 /** Thin wrappers over Vant's functional UI so pages call one API. */
-import { closeToast, showToast } from './toast'
+import { closeLoadingToast, showToast } from './toast'
 
 // The dialog is loaded when first asked for, to keep it out of the first route.
 async function dialogApi() {
@@ -24,7 +24,7 @@ export function showLoading(message: string): void {
 }
 
 export function hideLoading(): void {
-  closeToast()
+  closeLoadingToast()
 }
 
 export interface ConfirmOptions {
