@@ -1,29 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type BuiltServer } from '../app'
-import { readSettings } from '../config'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/harness'
 
-let server: BuiltServer
-let dataDir: string
+const t = useTestServer()
 let token: string
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-archive-'))
-  server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
-})
-afterAll(async () => {
-  await server.app.close()
-  server.ctx.db.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  server.resetDatabase()
-  const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
-  token = res.json().data.token
+  t.server.resetDatabase()
+  token = await t.signIn()
 })
+const server = {
+  get ctx() {
+    return t.server.ctx
+  },
+  app: { inject: t.inject },
+}
 
 async function save(body: unknown) {
   const res = await server.app.inject({ method: 'POST', url: '/api/student/eduStudentarchive/save', headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })

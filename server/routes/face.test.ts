@@ -1,44 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type BuiltServer } from '../app'
-import { readSettings } from '../config'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useTestServer, type Envelope } from '../test/harness'
 import { FACE_CHECK_WINDOW_MS, FACE_IMAGE_MAX_BYTES } from './face'
 
-let server: BuiltServer
-let dataDir: string
+const t = useTestServer()
 let token: string
 
 /** A tiny JPEG: the markers are what the checks read. */
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64')
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-face-'))
-  server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
-})
-afterAll(async () => {
-  await server.app.close()
-  server.ctx.db.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  server.resetDatabase()
-  token = await signIn()
+  t.server.resetDatabase()
+  token = await t.signIn()
 })
-
-async function signIn(): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
-  return res.json().data.token
-}
 
 async function api(url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST', as = token) {
-  const res = await server.app.inject({ method, url: `/api/${url}`, headers: { token: as, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
-  return { status: res.statusCode, ...(res.json() as { errorCode: number; errorMsg?: string; data: any }) } // eslint-disable-line @typescript-eslint/no-explicit-any
+  const res = await t.api(as, url, payload, method)
+  return { status: res.statusCode, ...(res.json() as Envelope) }
 }
-
-const scenario = (name: string, body: unknown) => server.app.inject({ method: 'POST', url: `/__scenario/${name}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+const scenario = (name: string, body: unknown) => t.scenario(name, body)
 
 async function registerPortrait(): Promise<string> {
   const up = await api('student/oss/uploadImg?directory=student&type=archive-private', JPEG)
@@ -91,6 +71,10 @@ describe('face comparison', () => {
     expect((await compare(JPEG)).errorMsg).toBeTruthy()
   })
 
+  it('scenario control takes only the three outcomes', async () => {
+    expect((await scenario('face', { outcome: 'maybe' })).statusCode).toBe(400)
+  })
+
   it('an expired sign-in is answered 401 with 501', async () => {
     await registerPortrait()
     await scenario('expire-tokens', {})
@@ -110,8 +94,8 @@ describe('portrait registration', () => {
   it('refuses another student\'s file as the portrait', async () => {
     // A file in someone else's folder, present in the store.
     const foreign = 'student/999999/someone.jpg'
-    server.ctx.objects.put('private', foreign, Buffer.from(JPEG, 'base64'))
-    server.ctx.db.prepare("INSERT INTO objects (bucket, key, size, content_type, created_at) VALUES ('private', ?, 14, 'image/jpeg', 0)").run(foreign)
+    t.server.ctx.objects.put('private', foreign, Buffer.from(JPEG, 'base64'))
+    t.server.ctx.db.prepare("INSERT INTO objects (bucket, key, size, content_type, created_at) VALUES ('private', ?, 14, 'image/jpeg', 0)").run(foreign)
     const res = await api('student/sysUser/save', { faceregimgurl: foreign, isfaceregister: 1 })
     expect(res.errorCode).toBe(500)
     expect((await api('student/sysUser/detail')).data.faceregimgurl).toBe('')
@@ -139,9 +123,9 @@ describe('the face gate of courses', () => {
     expect((await videoPath()).data.studytoken).toBeTruthy()
 
     // Another sign-in of the same student has not passed.
-    expect((await videoPath(await signIn())).errorCode).toBe(500)
+    expect((await videoPath(await t.signIn())).errorCode).toBe(500)
 
-    server.ctx.clock.setOffset(FACE_CHECK_WINDOW_MS + 1000)
+    t.server.ctx.clock.setOffset(FACE_CHECK_WINDOW_MS + 1000)
     expect((await videoPath()).errorCode).toBe(500)
   })
 })

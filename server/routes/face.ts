@@ -10,6 +10,7 @@ import type { ServerContext } from '../context'
 import type { FaceCompareRequest } from '../../src/api/face'
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
+import { object, text } from '../lib/schema'
 import { PRIVATE_BUCKET } from '../lib/objectStore'
 import { isOwnKey } from './files'
 import { scenarioRoute } from './scenario'
@@ -20,7 +21,9 @@ export const FACE_CHECK_SWITCH = 'switch_course_isFaceCollect'
 /** A passed comparison opens the face-checked courses for this long, in the same sign-in. */
 export const FACE_CHECK_WINDOW_MS = 2 * 3600 * 1000
 /** Largest comparison picture; the app sends a small square JPEG of quality 20. */
-export const FACE_IMAGE_MAX_BYTES = 2 * 1024 * 1024
+export const FACE_IMAGE_MAX_BYTES = 1024 * 1024
+/** Room for the base64 text of the largest picture, so that its own refusal says "too large". */
+const FACE_IMAGE_MAX_CHARS = Math.ceil((FACE_IMAGE_MAX_BYTES * 4) / 3) + 1024
 
 /** Scenario outcome name and its values. */
 export const FACE_OUTCOME = 'faceCompare'
@@ -56,16 +59,7 @@ function sessionToken(req: FastifyRequest): string {
 export function faceRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: FaceCompareRequest }>(
     '/student/face/compare',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['image'],
-          additionalProperties: false,
-          properties: { image: { type: 'string', maxLength: Math.ceil((FACE_IMAGE_MAX_BYTES * 4) / 3) + 64 } },
-        },
-      },
-    },
+    { schema: { body: object({ image: text(FACE_IMAGE_MAX_CHARS) }, ['image']) }, bodyLimit: FACE_IMAGE_MAX_CHARS + 1024 },
     async (req) => {
       decodeFaceImage(req.body.image)
       const user = ctx.db.prepare('SELECT faceregimgurl FROM users WHERE id = ?').get(req.student.userId) as { faceregimgurl: string } | undefined
@@ -104,8 +98,9 @@ export function requireRecentFaceCheck(ctx: ServerContext, req: FastifyRequest):
 
 /** Scenario control: `{ outcome: 'match' | 'mismatch' | 'refusal', message? }` for the next comparisons. */
 export function faceScenarioRoutes(app: FastifyInstance, ctx: ServerContext) {
-  scenarioRoute(app, ctx, 'face', (req) => {
+  scenarioRoute(app, ctx, 'face', (req, reply) => {
     const body = (req.body ?? {}) as { outcome?: unknown; message?: unknown }
+    if (!['match', 'mismatch', 'refusal'].includes(String(body.outcome))) return reply.code(400).send({ ok: false, error: 'outcome: match, mismatch or refusal' })
     const value = body.outcome === 'refusal' ? { refusal: typeof body.message === 'string' ? body.message : '' } : body.outcome
     ctx.scenario.outcomes.set(FACE_OUTCOME, value)
     return { ok: true, outcome: faceOutcomeOf(value) }

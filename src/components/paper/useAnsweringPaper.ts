@@ -4,8 +4,8 @@
  */
 import { ref } from 'vue'
 import { cacheAnswer } from '@/api/exam'
-import { EXPIRED_SIGN_IN_CODE, type ResponseEnvelope } from '@/api/envelope'
-import { isRefusalText, showRefusal } from '@/api/client'
+import type { ResponseEnvelope } from '@/api/envelope'
+import { showRefusal } from '@/api/client'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { handInPromptText, preparePaper, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
@@ -55,13 +55,6 @@ export function cacheWriter(send: (entry: AnswerEntry) => Promise<unknown>) {
       return chain
     },
   }
-}
-
-/** Whether the client has shown a message of its own for this failure (in the indicator's place). */
-function replacesIndicator(failure: unknown): boolean {
-  if (isRefusalText(failure) || failure === null || typeof failure !== 'object') return false
-  const body = 'data' in failure ? (failure as { data?: unknown }).data : undefined
-  return !(typeof body === 'object' && body !== null && (body as { errorCode?: unknown }).errorCode === EXPIRED_SIGN_IN_CODE)
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -133,9 +126,7 @@ export function useAnsweringPaper(key: () => PaperKey) {
       done()
       return true
     } catch (failure) {
-      // An HTTP or transport failure has already replaced the indicator with its own message;
-      // closing the indicator now would close that message too. An expired sign-in shows none.
-      if (!replacesIndicator(failure)) hideLoading()
+      hideLoading()
       showRefusal(failure, 3000)
       return false
     } finally {
