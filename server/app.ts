@@ -22,6 +22,7 @@ import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
+import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
 import { enrolmentRoutes, enrolmentScenarioRoutes } from './routes/enrolment'
 import { scenarioRoutes } from './routes/scenario'
@@ -149,6 +150,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
       await enrolmentRoutes(api, ctx)
+      faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -157,6 +159,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
     enrolmentScenarioRoutes(app, ctx)
+    faceScenarioRoutes(app, ctx)
     noticeScenarioRoutes(app, ctx)
   }
 
