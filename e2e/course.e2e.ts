@@ -110,7 +110,7 @@ test.describe('course tab', () => {
     backend.server.ctx.db.prepare("UPDATE users SET faceregimgurl = 'student/1001/face.jpg' WHERE username = 'student'").run()
     await page.waitForTimeout(600)
     await listOf(page, 1).locator('.course-card').first().click()
-    await expect(page.getByText('该页面暂不可用，请稍后再试')).toBeVisible()
+    await expect(page.getByText('该功能暂未开放')).toBeVisible()
     await expect(page.getByText('您还未进行人脸录入，是否前往？')).toBeHidden()
     await expect(videoPage(page)).toHaveCount(0)
   })

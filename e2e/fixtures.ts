@@ -9,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer, type BuiltServer } from '../server/app'
 import { readSettings } from '../server/config'
+import { SCENARIO_KEY_HEADER } from '../server/routes/scenario'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -82,7 +83,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         url,
         server,
         async scenario(name, body = {}) {
-          const res = await fetch(`${url}/__scenario/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+          const res = await fetch(`${url}/__scenario/${name}`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', [SCENARIO_KEY_HEADER]: server.ctx.settings.scenarioKey },
+            body: JSON.stringify(body),
+          })
           if (!res.ok) throw new Error(`scenario ${name}: ${res.status}`)
           return res.json()
         },

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
@@ -10,10 +10,15 @@ import { Clock } from './lib/clock'
 import { ObjectStore } from './lib/objectStore'
 import { Scenario } from './lib/scenario'
 import { Refusal, refuse } from './lib/envelope'
+import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
+import { schoolTime } from './lib/schoolTime'
+import { storedSecret } from './lib/secrets'
 import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
 import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
+import { archiveRoutes } from './routes/archive'
+import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
@@ -35,16 +40,27 @@ export interface BuiltServer {
 
 const API_PREFIX = '/api'
 
+/** Input the server cannot read: answered with HTTP 400 and the text. */
+class BadInput extends Error {}
+
+const CLIENT_ERROR_TEXTS: Record<number, string> = {
+  413: '请求内容过大',
+  415: '不支持的请求内容类型',
+  405: '不支持的请求方式',
+}
+
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
   const dbFile = path.join(settings.dataDir, 'tamrivo.sqlite')
   const objectsDir = path.join(settings.dataDir, 'objects')
   const clock = new Clock()
   const opened = openDatabase(dbFile)
+  const ossSecret = settings.ossAccessKeySecret || storedSecret(settings.dataDir, 'oss-access-key-secret')
   const ctx: ServerContext = {
     settings,
     clock,
+    time: schoolTime(settings.timeZone),
     db: opened.db,
-    objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, settings.ossAccessKeySecret),
+    objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, ossSecret),
     scenario: new Scenario(),
   }
   if (opened.fresh) seedAll(ctx)
@@ -59,28 +75,32 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     seedAll(ctx)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024, trustProxy: false })
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
 
   // The app sends its JSON content type on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text.trim()) return done(null, undefined)
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) return done(new BadInput(`请求内容的层级不能超过 ${MAX_JSON_DEPTH} 层`), undefined)
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(Object.assign(new Error('bad json'), { statusCode: 400 }), undefined)
+      done(new BadInput('请求内容不是有效的 JSON'), undefined)
     }
   })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))
   await app.register(multipart)
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.errorCode))
+    if (err.validation) return reply.code(400).send(refuse(describeValidation(err.validation, err.validationContext ?? 'body'), 400))
+    if (err instanceof BadInput) return reply.code(400).send(refuse(err.message, 400))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) console.error(err)
-    return reply.code(status).send(refuse(status === 500 ? '服务器繁忙，请稍后再试' : '请求有误', status))
+    return reply.code(status).send(refuse(CLIENT_ERROR_TEXTS[status] ?? (status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'), status))
   })
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse(`接口不存在：${req.method} ${req.url.split('?')[0].slice(0, 200)}`, 404)))
 
   // An app build served from another origin may call the backend when that origin is allowed.
   if (settings.corsOrigins.length) {
@@ -122,6 +142,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       })
       await authRoutes(api, ctx)
       await profileRoutes(api, ctx)
+      await archiveRoutes(api, ctx)
+      await noticeRoutes(api, ctx)
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
@@ -132,6 +154,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    noticeScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

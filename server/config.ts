@@ -1,6 +1,8 @@
 /** Server settings from the environment, with safe defaults for a local demo. */
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { checkTimeZone } from './lib/schoolTime'
 
 export const ROOT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -11,8 +13,13 @@ export interface ServerSettings {
   distDir: string
   /** Scenario control (tests and demos): off unless asked for. */
   demo: boolean
+  /** The key every scenario call carries in `x-scenario-key`; made anew on each start unless set. */
+  scenarioKey: string
+  /** The school's time zone: every date-time text is its wall clock. */
+  timeZone: string
   /** Object store credentials; the secret signs upload policies and private addresses. */
   ossAccessKeyId: string
+  /** Empty: made at random on the first start and kept in the data folder. */
   ossAccessKeySecret: string
   /** Seconds a signed private address stays valid. */
   privateUrlTtl: number
@@ -24,25 +31,41 @@ export interface ServerSettings {
   maxUploadBytes: number
   /** Origins of app builds served elsewhere that may call this backend ('*' for any). */
   corsOrigins: string[]
+  /** Failed sign-ins of one account, and from one address, before a lock; and how long it lasts. */
+  loginFailuresPerAccount: number
+  loginFailuresPerAddress: number
+  loginLockSeconds: number
+}
+
+const number = (text: string | undefined, fallback: number) => {
+  if (text === undefined || text === '') return fallback
+  const n = Number(text)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`not a number: ${text}`)
+  return n
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const demo = env.TAMRIVO_DEMO === '1' || env.TAMRIVO_DEMO === 'true'
   return {
-    port: Number(env.PORT ?? 8080),
+    port: number(env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(env.TAMRIVO_DATA_DIR ?? path.join(ROOT_DIR, 'data')),
     distDir: path.resolve(env.TAMRIVO_DIST_DIR ?? path.join(ROOT_DIR, 'dist')),
-    demo: env.TAMRIVO_DEMO === '1' || env.TAMRIVO_DEMO === 'true',
-    ossAccessKeyId: env.TAMRIVO_OSS_ACCESS_KEY_ID ?? 'TAMRIVODEMOKEY',
-    // The demo's documented default; a real deployment sets its own.
-    ossAccessKeySecret: env.TAMRIVO_OSS_ACCESS_KEY_SECRET ?? 'tamrivo-demo-object-store-secret',
-    privateUrlTtl: Number(env.TAMRIVO_PRIVATE_URL_TTL ?? 1800),
-    uploadPolicyTtl: Number(env.TAMRIVO_UPLOAD_POLICY_TTL ?? 300),
-    tokenTtlHours: Number(env.TAMRIVO_TOKEN_TTL_HOURS ?? 24 * 7),
-    maxUploadBytes: Number(env.TAMRIVO_MAX_UPLOAD_BYTES ?? 10 * 1024 * 1024),
+    demo,
+    scenarioKey: demo ? env.TAMRIVO_SCENARIO_KEY || randomBytes(18).toString('base64url') : '',
+    timeZone: checkTimeZone(env.TAMRIVO_TIME_ZONE || 'Asia/Shanghai'),
+    ossAccessKeyId: env.TAMRIVO_OSS_ACCESS_KEY_ID || 'TAMRIVODEMOKEY',
+    ossAccessKeySecret: env.TAMRIVO_OSS_ACCESS_KEY_SECRET ?? '',
+    privateUrlTtl: number(env.TAMRIVO_PRIVATE_URL_TTL, 1800),
+    uploadPolicyTtl: number(env.TAMRIVO_UPLOAD_POLICY_TTL, 300),
+    tokenTtlHours: number(env.TAMRIVO_TOKEN_TTL_HOURS, 24 * 7),
+    maxUploadBytes: number(env.TAMRIVO_MAX_UPLOAD_BYTES, 10 * 1024 * 1024),
     corsOrigins: (env.TAMRIVO_CORS_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    loginFailuresPerAccount: number(env.TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT, 5),
+    loginFailuresPerAddress: number(env.TAMRIVO_LOGIN_FAILURES_PER_ADDRESS, 20),
+    loginLockSeconds: number(env.TAMRIVO_LOGIN_LOCK_SECONDS, 900),
   }
 }

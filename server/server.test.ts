@@ -1,33 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import os from 'node:os'
 import path from 'node:path'
-import { buildServer, type BuiltServer } from './app'
-import { readSettings } from './config'
 import { ObjectStore } from './lib/objectStore'
+import { startTestServer, useTestServer } from './test/harness'
 
-let server: BuiltServer
-let dataDir: string
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-unit-'))
-  server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
-})
-afterAll(async () => {
-  await server.app.close()
-  server.ctx.db.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
-
-async function signIn(username = 'student', password = 'student123'): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username, password, key: 1, verifycode: '' } })
-  return res.json().data?.token
-}
-
-function api(token: string, url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') {
-  return server.app.inject({ method, url: `/api/${url}`, headers: { token, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
-}
+const t = useTestServer()
+const signIn = (username?: string, password?: string) => t.signIn(username, password)
+const api = (token: string, url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') => t.api(token, url, payload, method)
+const server = { app: { inject: t.inject } }
 
 describe('sign-in and the token guard', () => {
   it('refuses a wrong password with a message, as a refusal on HTTP 200', async () => {
@@ -149,7 +130,7 @@ describe('public files', () => {
 describe('scenario control', () => {
   it('a fault makes a path fail once, then it answers again', async () => {
     const token = await signIn()
-    await server.app.inject({ method: 'POST', url: '/__scenario/fault', payload: { path: 'student/sysUser/getUserInfo', status: 500, times: 1 } })
+    await t.scenario('fault', { path: 'student/sysUser/getUserInfo', status: 500, times: 1 })
     expect((await api(token, 'student/sysUser/getUserInfo', undefined, 'GET')).statusCode).toBe(500)
     expect((await api(token, 'student/sysUser/getUserInfo', undefined, 'GET')).json().errorCode).toBe(200)
   })
@@ -162,16 +143,13 @@ describe('scenario control', () => {
 
 describe('other origins', () => {
   it('are answered only when the setting allows them', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-cors-'))
-    const other = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dir, TAMRIVO_CORS_ORIGINS: 'https://app.school.example' }))
+    const other = await startTestServer({ TAMRIVO_CORS_ORIGINS: 'https://app.school.example' })
     const preflight = (origin: string) =>
-      other.app.inject({ method: 'OPTIONS', url: '/api/student/sysUser/detail', headers: { origin, 'access-control-request-method': 'POST' } })
+      other.inject({ method: 'OPTIONS', url: '/api/student/sysUser/detail', headers: { origin, 'access-control-request-method': 'POST' } })
     const allowed = await preflight('https://app.school.example')
     expect(allowed.statusCode).toBe(204)
     expect(allowed.headers['access-control-allow-headers']).toContain('token')
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
-    await other.app.close()
-    other.ctx.db.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await other.close()
   })
 })

@@ -15,18 +15,4 @@ export class Clock {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form the app reads. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-export function parseDateTime(text: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text)
-  if (!m) return Number.NaN
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime()
-}
-
 export const DAY_MS = 86400000

@@ -4,6 +4,7 @@ import type { LoginPageConfig, LoginReply, LoginRequest } from '../../src/api/au
 import { ok, Refusal } from '../lib/envelope'
 import { verifyPassword } from '../lib/passwords'
 import { issueToken } from '../lib/auth'
+import { NO_INPUT, object, text } from '../lib/schema'
 
 interface UserRow {
   id: number
@@ -14,7 +15,7 @@ interface UserRow {
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post('/authority/user/app/login', { config: { public: true } }, async (req) => {
+  app.post('/authority/user/app/login', { config: { public: true }, schema: { body: object({ username: text(64), password: text(128) }) } }, async (req) => {
     const body = (req.body ?? {}) as Partial<LoginRequest>
     const username = typeof body.username === 'string' ? body.username.trim() : ''
     const password = typeof body.password === 'string' ? body.password : ''
@@ -29,7 +30,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(reply)
   })
 
-  app.post('/student/sysLoginpageconfig/getLoginpageconfig', { config: { public: true } }, async () => {
+  app.post('/student/sysLoginpageconfig/getLoginpageconfig', { config: { public: true }, schema: { body: NO_INPUT } }, async () => {
     const row = ctx.db.prepare('SELECT orglogo, orgtitle, config FROM login_page_config WHERE id = 1').get() as LoginPageConfig | undefined
     return ok(row ?? null)
   })

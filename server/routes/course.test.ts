@@ -1,34 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type BuiltServer } from '../app'
-import { readSettings } from '../config'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { parseRange } from '../lib/sendFile'
+import { useTestServer } from '../test/harness'
 
-let server: BuiltServer
-let dataDir: string
+const t = useTestServer()
 let token: string
 
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-course-'))
-  server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
-})
-afterAll(async () => {
-  await server.app.close()
-  server.ctx.db.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 beforeEach(async () => {
-  server.resetDatabase()
-  const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
-  token = res.json().data.token
+  t.server.resetDatabase()
+  token = await t.signIn()
 })
 
-async function api(url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') {
-  const res = await server.app.inject({ method, url: `/api/${url}`, headers: { token, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
-  return res.json() as { errorCode: number; errorMsg?: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+const api = (url: string, payload?: unknown, method: 'GET' | 'POST' = 'POST') => t.call(token, url, payload, method)
+const server = {
+  get ctx() {
+    return t.server.ctx
+  },
+  app: { inject: t.inject },
 }
 
 async function studyToken(courseid: number, lessonid: number): Promise<string> {
@@ -37,7 +25,7 @@ async function studyToken(courseid: number, lessonid: number): Promise<string> {
 
 const save = (body: Record<string, unknown>) => api('student/lessonlearning/saveLearnRecord', { courseid: 1, lessonid: 102, retakeid: 0, playposition: 0, ...body })
 const recordOf = (lessonid: number) => server.ctx.db.prepare('SELECT learningticks, learningstatus, playposition FROM lesson_learning WHERE lessonid = ?').get(lessonid)
-const laterBy = (seconds: number) => server.ctx.clock.setOffset(server.ctx.clock.offset() + seconds * 1000)
+const laterBy = (seconds: number) => t.later(seconds)
 
 describe('course lists and learning detail', () => {
   it.each([
@@ -106,7 +94,7 @@ describe('video addresses', () => {
     expect(res.statusCode).toBe(206)
     expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
     expect(res.rawPayload.length).toBe(100)
-    expect((await server.app.inject({ method: 'GET', url: '/api/student/lessonlearning/video/unknown.mp4' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: `/api/student/lessonlearning/video/${'0'.repeat(32)}.mp4` })).statusCode).toBe(404)
   })
 
   it.each([

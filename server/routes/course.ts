@@ -5,8 +5,8 @@ import type { ServerContext } from '../context'
 import type { Chapter, CourseInfo, CourseItem, LearnRecord, LearningDetail, Lesson, Note, Question } from '../../src/api/course'
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
-import { formatDateTime } from '../lib/clock'
 import { PUBLIC_BUCKET } from '../lib/objectStore'
+import { flag, id, list, object, optionalBody, optionalId, pageFields, seconds as secondsSchema, text as textSchema } from '../lib/schema'
 import { sendFile } from '../lib/sendFile'
 
 /** Rounding of the app's time updates (whole seconds, rounded up) and network latency. */
@@ -44,6 +44,22 @@ interface LessonRow {
   video: string
 }
 
+const courseParams = { params: object({ courseid: id() }, ['courseid']) }
+/** Hard bounds of what a student may store; the routes refuse past their own, smaller limits. */
+const noteBody = object(
+  {
+    id: optionalId(),
+    courseid: id(),
+    chapterid: optionalId(),
+    lessonid: optionalId(),
+    mediaid: optionalId(),
+    title: textSchema(200),
+    notecontent: textSchema(2000),
+    videoplaytime: secondsSchema(),
+  },
+  ['courseid'],
+)
+
 export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
   /** The student's enrolment in a course, or a refusal: only own courses can be read. */
   function enrolled(studentid: number, courseid: number) {
@@ -77,7 +93,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     ctx.db.prepare('UPDATE student_courses SET mediascore = ? WHERE studentid = ? AND courseid = ?').run(score, studentid, courseid)
   }
 
-  app.post('/student/studentcourse/listCoursePage', async (req) => {
+  app.post('/student/studentcourse/listCoursePage', { schema: { body: optionalBody({ semesterflag: flag(), ...pageFields() }) } }, async (req) => {
     const body = (req.body ?? {}) as { semesterflag?: unknown }
     const flag = Number(body.semesterflag) === 1 ? 1 : 0
     const student = ctx.db.prepare('SELECT currsemester, pastsemester FROM students WHERE studentid = ?').get(req.student.studentid) as
@@ -97,13 +113,13 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ content: rows, totalElements: rows.length })
   })
 
-  app.get<{ Params: { courseid: string } }>('/student/course/info/:courseid', async (req) => {
+  app.get<{ Params: { courseid: string } }>('/student/course/info/:courseid', { schema: courseParams }, async (req) => {
     const c = enrolled(req.student.studentid, toId(req.params.courseid))
     const info: CourseInfo = { id: c.courseid, name: c.name, teacher: c.teacher, courseguid: c.courseguid, brief: c.brief, courseicon: c.courseicon }
     return ok(info)
   })
 
-  app.get<{ Params: { courseid: string } }>('/student/course/getCourseLearningDetailInfo/:courseid', async (req) => {
+  app.get<{ Params: { courseid: string } }>('/student/course/getCourseLearningDetailInfo/:courseid', { schema: courseParams }, async (req) => {
     const courseid = toId(req.params.courseid)
     enrolled(req.student.studentid, courseid)
     const chapters = ctx.db.prepare('SELECT id, name FROM chapters WHERE courseid = ? ORDER BY sort, id').all(courseid) as Array<{ id: number; name: string }>
@@ -148,7 +164,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(detail)
   })
 
-  app.get<{ Querystring: { courseid?: string; lessonid?: string } }>('/student/lessonlearning/getVideoPath', async (req) => {
+  app.get<{ Querystring: { courseid?: string; lessonid?: string } }>('/student/lessonlearning/getVideoPath', { schema: { querystring: object({ courseid: id(), lessonid: id() }, ['courseid', 'lessonid']) } }, async (req) => {
     const courseid = toId(req.query.courseid)
     enrolled(req.student.studentid, courseid)
     const lesson = lessonOf(courseid, toId(req.query.lessonid))
@@ -162,7 +178,9 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // The player cannot send the sign-in header; the study token in the address is the grant.
   // Served here with byte ranges, which the browser needs to start a video in its middle.
-  app.get<{ Params: { file: string } }>('/student/lessonlearning/video/:file', { config: { public: true } }, async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/student/lessonlearning/video/:file',
+    { config: { public: true }, schema: { params: object({ file: { type: 'string', pattern: '^[0-9a-f]{32}\\.mp4$' } }, ['file']) } },
+    async (req, reply) => {
     const tokenText = req.params.file.replace(/\.mp4$/, '')
     const row = ctx.db
       .prepare('SELECT l.video FROM study_tokens t JOIN lessons l ON l.id = t.lessonid WHERE t.token = ?')
@@ -172,7 +190,17 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return sendFile(req, reply, file, 'video/mp4', 'private, max-age=600')
   })
 
-  app.post('/student/lessonlearning/saveLearnRecord', async (req) => {
+  app.post(
+    '/student/lessonlearning/saveLearnRecord',
+    {
+      schema: {
+        body: object(
+          { courseid: id(), lessonid: id(), studytoken: textSchema(64), learningticks: secondsSchema(), playposition: secondsSchema(), courseguid: textSchema(64) },
+          ['courseid', 'lessonid', 'studytoken', 'learningticks'],
+        ),
+      },
+    },
+    async (req) => {
     const body = (req.body ?? {}) as Partial<LearnRecord>
     const studentid = req.student.studentid
     const courseid = toId(body.courseid)
@@ -217,7 +245,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null)
   })
 
-  app.get<{ Querystring: { courseguid?: string } }>('/student/coursefile/getCoursefile', async (req) => {
+  app.get<{ Querystring: { courseguid?: string } }>('/student/coursefile/getCoursefile', { schema: { querystring: object({ courseguid: textSchema(64, 1) }, ['courseguid']) } }, async (req) => {
     const course = ctx.db.prepare('SELECT id FROM courses WHERE courseguid = ?').get(String(req.query.courseguid ?? '')) as { id: number } | undefined
     if (!course) throw new Refusal('课程不存在或未选修')
     enrolled(req.student.studentid, course.id)
@@ -225,7 +253,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ files: rows.map((r) => r.path).join(',') })
   })
 
-  app.post('/student/sysUserAsk/listPage', async (req) => {
+  app.post('/student/sysUserAsk/listPage', { schema: { body: optionalBody({ courseId: optionalId(), lessonId: optionalId(), ...pageFields() }) } }, async (req) => {
     const body = (req.body ?? {}) as { courseId?: unknown }
     const courseid = toId(body.courseId)
     const rows = ctx.db
@@ -244,18 +272,25 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return row ? String(readJson<{ name?: string }>(row.archive, {}).name ?? '') : ''
   }
 
-  app.post('/student/sysUserAsk/save', async (req) => {
+  app.post(
+    '/student/sysUserAsk/save',
+    {
+      schema: {
+        body: object({ askcontent: textSchema(2000), courseid: id(), chapterid: optionalId(), lessonid: optionalId(), videoplaytime: secondsSchema() }, ['courseid']),
+      },
+    },
+    async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const courseid = toId(body.courseid)
     enrolled(req.student.studentid, courseid)
     const askcontent = text(body.askcontent, '问题')
     ctx.db
       .prepare('INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(req.student.studentid, courseid, toId(body.chapterid), toId(body.lessonid), askcontent, seconds(body.videoplaytime), formatDateTime(ctx.clock.now()))
+      .run(req.student.studentid, courseid, toId(body.chapterid), toId(body.lessonid), askcontent, seconds(body.videoplaytime), ctx.time.format(ctx.clock.now()))
     return ok(null)
   })
 
-  app.post('/student/sysUserAsk/delete', async (req) => {
+  app.post('/student/sysUserAsk/delete', { schema: { body: object({ ids: list(id()) }, ['ids']) } }, async (req) => {
     const body = (req.body ?? {}) as { ids?: unknown }
     const ids = Array.isArray(body.ids) ? body.ids.map(toId).filter(Boolean) : []
     if (!ids.length) throw new Refusal('请选择要删除的问答')
@@ -266,7 +301,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(null)
   })
 
-  app.post('/student/sysUserNote/listUserNoteRecord', async (req) => {
+  app.post('/student/sysUserNote/listUserNoteRecord', { schema: { body: optionalBody({ courseid: optionalId(), ...pageFields() }) } }, async (req) => {
     const body = (req.body ?? {}) as { courseid?: unknown }
     const rows = ctx.db
       .prepare(
@@ -295,26 +330,26 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     }
   }
 
-  app.post('/student/sysUserNote/addUserNote', async (req) => {
+  app.post('/student/sysUserNote/addUserNote', { schema: { body: noteBody } }, async (req) => {
     const n = noteFields(req)
     ctx.db
       .prepare(
         'INSERT INTO course_notes (studentid, courseid, chapterid, lessonid, mediaid, title, notecontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(req.student.studentid, n.courseid, n.chapterid, n.lessonid, n.mediaid, n.title, n.notecontent, n.videoplaytime, formatDateTime(ctx.clock.now()))
+      .run(req.student.studentid, n.courseid, n.chapterid, n.lessonid, n.mediaid, n.title, n.notecontent, n.videoplaytime, ctx.time.format(ctx.clock.now()))
     return ok(null)
   })
 
-  app.post('/student/sysUserNote/updateUserNote', async (req) => {
+  app.post('/student/sysUserNote/updateUserNote', { schema: { body: noteBody } }, async (req) => {
     const n = noteFields(req)
     const changed = ctx.db
       .prepare('UPDATE course_notes SET notecontent = ?, videoplaytime = ?, createtime = ? WHERE id = ? AND studentid = ?')
-      .run(n.notecontent, n.videoplaytime, formatDateTime(ctx.clock.now()), n.id, req.student.studentid).changes
+      .run(n.notecontent, n.videoplaytime, ctx.time.format(ctx.clock.now()), n.id, req.student.studentid).changes
     if (!changed) throw new Refusal('笔记不存在')
     return ok(null)
   })
 
-  app.post('/student/sysUserNote/delUserNote', async (req) => {
+  app.post('/student/sysUserNote/delUserNote', { schema: { body: list(id()) } }, async (req) => {
     const ids = Array.isArray(req.body) ? req.body.map(toId).filter(Boolean) : []
     if (!ids.length) throw new Refusal('请选择要删除的笔记')
     const del = ctx.db.prepare('DELETE FROM course_notes WHERE id = ? AND studentid = ?')

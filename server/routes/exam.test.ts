@@ -1,10 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type BuiltServer } from '../app'
-import { readSettings } from '../config'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useTestServer } from '../test/harness'
 import { gradePaper, gradeText, type PaperTemplate } from './exam'
 
 const template: PaperTemplate = {
@@ -76,25 +72,12 @@ describe('grading a hand-in', () => {
 })
 
 describe('the start rules on the backend', () => {
-  let server: BuiltServer
-  let dataDir: string
+  const t = useTestServer()
   let token = ''
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-exam-'))
-    server = await buildServer(readSettings({ TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist') }))
-    const res = await server.app.inject({ method: 'POST', url: '/api/authority/user/app/login', payload: { username: 'student', password: 'student123', key: 1, verifycode: '' } })
-    token = res.json().data.token
+    token = await t.signIn()
   })
-  afterAll(async () => {
-    await server.app.close()
-    server.ctx.db.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  })
-
-  async function call(url: string, payload?: unknown) {
-    const res = await server.app.inject({ method: payload === undefined ? 'GET' : 'POST', url: `/api/${url}`, headers: { token, 'content-type': 'application/json' }, payload: payload === undefined ? undefined : JSON.stringify(payload) })
-    return res.json() as { errorCode: number; errorMsg: string; data: unknown }
-  }
+  const call = (url: string, payload?: unknown) => t.call(token, url, payload, payload === undefined ? 'GET' : 'POST')
   const paper = (templateno: string, id: number) => call(`student/exmPapertemplate/getPaperTemplateInfo?templateno=${templateno}&emineidorhworkid=${id}`)
 
   it.each([
@@ -114,7 +97,7 @@ describe('the start rules on the backend', () => {
     expect(await call('student/studentpaper/examSubmit', submit)).toMatchObject({ errorMsg: '请先开始考试' })
     const res = await paper('EX-0001', 1)
     expect(JSON.stringify(res.data)).not.toMatch(/"key"|"analysis"/)
-    expect(await call('student/studentpaper/examSubmit', { ...submit, answerlist: 'x' })).toMatchObject({ errorMsg: '答案格式有误' })
+    expect(await call('student/studentpaper/examSubmit', { ...submit, answerlist: 'x' })).toMatchObject({ errorCode: 400, errorMsg: expect.stringContaining('answerlist') })
     expect(await call('student/studentpaper/examSubmit', submit)).toMatchObject({ errorCode: 200 })
   })
 })

@@ -9,7 +9,7 @@ import { readJson } from '../db'
 import { DEFAULT_SCORE_WEIGHTS, type ScoreWeights } from '../../src/utils/scoreWeights'
 import { ok, Refusal } from '../lib/envelope'
 import { scenarioRoute } from './scenario'
-import { formatDateTime, parseDateTime } from '../lib/clock'
+import { NO_INPUT, answerValue, flag, id, idOrText, int, list, object, optionalBody, pageFields, templateNo } from '../lib/schema'
 import type { AnswerEntry, ExamAnswer, Paper, QuestionOption, RawQuestion } from '../../src/components/paper/paper'
 import type { Attempt, CourseHomework, ExamItem, ExamRule, HomeworkRule } from '../../src/api/exam'
 
@@ -242,7 +242,7 @@ export function recordAttempt(
   const graded = gradePaper(t, answers, kind)
   const info = ctx.db
     .prepare('INSERT INTO attempts (studentid, kind, ruleid, templateno, title, finalresult, submittime, paper) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(studentid, kind, ruleid, t.templateno, title, graded.total, formatDateTime(atMs), JSON.stringify(graded.paper))
+    .run(studentid, kind, ruleid, t.templateno, title, graded.total, ctx.time.format(atMs), JSON.stringify(graded.paper))
   recomputeCourseScores(ctx, studentid, courseid)
   return Number(info.lastInsertRowid)
 }
@@ -297,7 +297,7 @@ function checkStart(ctx: ServerContext, studentid: number, owner: PaperOwner): v
     homeworkprogress: number
   }
   const now = ctx.clock.now()
-  if (now < parseDateTime(exam.begintime) || now > parseDateTime(exam.endtime)) throw new Refusal('不在考试时间范围内')
+  if (now < ctx.time.parse(exam.begintime) || now > ctx.time.parse(exam.endtime)) throw new Refusal('不在考试时间范围内')
   if (exam.courseprogress > 0 && media < exam.courseprogress) throw new Refusal(`当前视频学习分数${media}，不满足考试的最低视频分数${exam.courseprogress}`)
   if (exam.homeworkprogress > 0 && work < exam.homeworkprogress) throw new Refusal(`当前作业分数${work}，不满足考试的最低分数${exam.homeworkprogress}`)
 }
@@ -325,8 +325,18 @@ function hasCachedAnswers(ctx: ServerContext, studentid: number, templateno: str
   return !!ctx.db.prepare('SELECT 1 FROM answer_cache WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ? LIMIT 1').get(studentid, templateno, id)
 }
 
+const semesterList = { body: optionalBody({ semesterflag: flag(), ...pageFields() }) }
+const paperQuery = (idName: string, templateName: string) => ({ querystring: object({ [templateName]: templateNo(), [idName]: id() }, [templateName, idName]) })
+const handInBody = {
+  body: object(
+    { emineidorhworkid: id(), templateno: templateNo(), answerlist: list(object({ id: idOrText(), value: answerValue() }, ['id']), 500) },
+    ['emineidorhworkid', 'templateno', 'answerlist'],
+  ),
+}
+const byId = { params: object({ id: id() }, ['id']) }
+
 export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post<{ Body: { semesterflag?: number } }>('/student/exmHomework/listCourseHomeworkPage', async (req) => {
+  app.post<{ Body: { semesterflag?: number } }>('/student/exmHomework/listCourseHomeworkPage', { schema: semesterList }, async (req) => {
     const sid = req.student.studentid
     const rows = ctx.db
       .prepare(
@@ -343,7 +353,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ content: rows, totalElements: rows.length })
   })
 
-  app.post<{ Body: { courseid?: number; pageSize?: number; pageNum?: number } }>('/student/exmHomework/listHomeworkPage', async (req) => {
+  app.post<{ Body: { courseid?: number; pageSize?: number; pageNum?: number } }>('/student/exmHomework/listHomeworkPage', { schema: { body: object({ courseid: id(), pageNum: pageFields().pageNum, pageSize: int(1, 999) }, ['courseid']) } }, async (req) => {
     const sid = req.student.studentid
     const size = Math.min(Math.max(1, Number(req.body?.pageSize) || 20), 999)
     const page = Math.max(1, Number(req.body?.pageNum) || 1)
@@ -360,7 +370,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ content: rows, totalElements: rows.length })
   })
 
-  app.get<{ Querystring: { ruleid?: string } }>('/student/exmHomework/getHomeworkRuleById', async (req) => {
+  app.get<{ Querystring: { ruleid?: string } }>('/student/exmHomework/getHomeworkRuleById', { schema: { querystring: object({ ruleid: id() }, ['ruleid']) } }, async (req) => {
     const row = ctx.db
       .prepare('SELECT h.courseprogress FROM homework_rules h JOIN student_courses sc ON sc.courseid = h.courseid AND sc.studentid = ? WHERE h.id = ?')
       .get(req.student.studentid, idParam(req.query.ruleid)) as { courseprogress: number } | undefined
@@ -368,7 +378,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(row)
   })
 
-  app.post<{ Body: { semesterflag?: number } }>('/student/exmExamine/listExamPage', async (req) => {
+  app.post<{ Body: { semesterflag?: number } }>('/student/exmExamine/listExamPage', { schema: semesterList }, async (req) => {
     const sid = req.student.studentid
     const rows = ctx.db
       .prepare(
@@ -385,7 +395,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ content: rows, totalElements: rows.length })
   })
 
-  app.get<{ Querystring: { templateno?: string } }>('/student/exmExamine/getExamRule', async (req) => {
+  app.get<{ Querystring: { templateno?: string } }>('/student/exmExamine/getExamRule', { schema: { querystring: object({ templateno: templateNo() }, ['templateno']) } }, async (req) => {
     const row = ctx.db
       .prepare(
         `SELECT e.courseprogress, e.homeworkprogress, e.minminutes, e.maxminutes FROM exams e
@@ -396,7 +406,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(row)
   })
 
-  app.get<{ Querystring: { templateno?: string; emineidorhworkid?: string } }>('/student/exmPapertemplate/getPaperTemplateInfo', async (req) => {
+  app.get<{ Querystring: { templateno?: string; emineidorhworkid?: string } }>('/student/exmPapertemplate/getPaperTemplateInfo', { schema: paperQuery('emineidorhworkid', 'templateno') }, async (req) => {
     const sid = req.student.studentid
     const templateno = String(req.query.templateno ?? '')
     const id = idParam(req.query.emineidorhworkid)
@@ -420,7 +430,7 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(answeringPaper(template, starttime))
   })
 
-  app.post<{ Querystring: { templateNo?: string; emineidorhworkid?: string } }>('/student/studentpaper/getCachePaperStudentAnswerById', async (req) => {
+  app.post<{ Querystring: { templateNo?: string; emineidorhworkid?: string } }>('/student/studentpaper/getCachePaperStudentAnswerById', { schema: { ...paperQuery('emineidorhworkid', 'templateNo'), body: NO_INPUT } }, async (req) => {
     const rows = ctx.db
       .prepare('SELECT questionid AS id, value FROM answer_cache WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ? ORDER BY seq')
       .all(req.student.studentid, String(req.query.templateNo ?? ''), idParam(req.query.emineidorhworkid)) as Array<{ id: string; value: string }>
@@ -430,6 +440,11 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post<{ Body: { emineidorhworkid?: unknown; id?: unknown; templateNo?: unknown; value?: unknown } }>(
     '/student/studentpaper/cachePaperStudentAnswer',
+    {
+      schema: {
+        body: object({ emineidorhworkid: id(), id: idOrText(), templateNo: templateNo(), value: answerValue() }, ['emineidorhworkid', 'id', 'templateNo']),
+      },
+    },
     async (req) => {
       const sid = req.student.studentid
       const b = req.body ?? {}
@@ -474,8 +489,8 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ id: attemptId })
   }
 
-  app.post('/student/studentpaper/homeworkSubmit', async (req) => handIn(req, KIND_HOMEWORK))
-  app.post('/student/studentpaper/examSubmit', async (req) => handIn(req, KIND_EXAM))
+  app.post('/student/studentpaper/homeworkSubmit', { schema: handInBody }, async (req) => handIn(req, KIND_HOMEWORK))
+  app.post('/student/studentpaper/examSubmit', { schema: handInBody }, async (req) => handIn(req, KIND_EXAM))
 
   function attemptList(kind: number) {
     return async (req: FastifyRequest<{ Params: { id: string } }>) => {
@@ -494,10 +509,10 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
       return ok(JSON.parse(row.paper) as Paper)
     }
   }
-  app.get('/student/studentpaper/listStudentHomeworkPaperById/:id', attemptList(KIND_HOMEWORK))
-  app.get('/student/studentpaper/getStudentHomeworkPaperById/:id', attemptPaper(KIND_HOMEWORK))
-  app.get('/student/studentpaper/listStudentExamPaperById/:id', attemptList(KIND_EXAM))
-  app.get('/student/studentpaper/getStudentPaperById/:id', attemptPaper(KIND_EXAM))
+  app.get('/student/studentpaper/listStudentHomeworkPaperById/:id', { schema: byId }, attemptList(KIND_HOMEWORK))
+  app.get('/student/studentpaper/getStudentHomeworkPaperById/:id', { schema: byId }, attemptPaper(KIND_HOMEWORK))
+  app.get('/student/studentpaper/listStudentExamPaperById/:id', { schema: byId }, attemptList(KIND_EXAM))
+  app.get('/student/studentpaper/getStudentPaperById/:id', { schema: byId }, attemptPaper(KIND_EXAM))
 }
 
 /** This area's scenario controls (demo mode, loopback only). */

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../lib/envelope'
+import { list, object, text } from '../lib/schema'
 import { PRIVATE_BUCKET, isSafeKey } from '../lib/objectStore'
 
 const PRIVATE_TYPE = 'archive-private'
@@ -36,26 +37,28 @@ function recordObject(ctx: ServerContext, key: string, size: number, contentType
     .run(PRIVATE_BUCKET, key, size, contentType, ctx.clock.now())
 }
 
+const target = { querystring: object({ directory: text(32), type: text(32) }) }
+
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/getUploadPolicy', async (req) => {
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/getUploadPolicy', { schema: target }, async (req) => {
     const directory = checkTarget(req.query)
     const policy = ctx.objects.policy(ownDir(directory, req.student.studentid), ctx.settings.uploadPolicyTtl, ctx.settings.maxUploadBytes, ctx.clock.now())
     return ok({ ...policy, host: `${origin(req)}/oss/${PRIVATE_BUCKET}` })
   })
 
-  app.post<{ Querystring: { type?: string } }>('/student/oss/getFullPath', async (req) => {
+  app.post<{ Querystring: { type?: string } }>('/student/oss/getFullPath', { schema: { querystring: object({ type: text(32) }), body: list(text(1024)) } }, async (req) => {
     if (req.query.type !== PRIVATE_TYPE) throw new Refusal('不支持的文件类型')
     const paths = Array.isArray(req.body) ? req.body.filter((p): p is string => typeof p === 'string') : []
     const expires = ctx.clock.nowSeconds() + ctx.settings.privateUrlTtl
     const out: Record<string, string> = {}
-    for (const key of paths.slice(0, 200)) {
+    for (const key of paths) {
       if (!isOwnKey(key, req.student.studentid) || !ctx.objects.locate(PRIVATE_BUCKET, key)) continue
       out[key] = origin(req) + ctx.objects.signedPath(key, expires)
     }
     return ok(out)
   })
 
-  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/upload', async (req) => {
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/upload', { schema: target }, async (req) => {
     const directory = checkTarget(req.query)
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const part = await req.file({ limits: { fileSize: ctx.settings.maxUploadBytes, files: 1 } })
@@ -71,7 +74,12 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ dir: key })
   })
 
-  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/uploadImg', async (req) => {
+  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/uploadImg',
+    {
+      schema: { ...target, body: text(Math.ceil((ctx.settings.maxUploadBytes * 4) / 3) + 64) },
+      bodyLimit: Math.ceil((ctx.settings.maxUploadBytes * 4) / 3) + 1024,
+    },
+    async (req) => {
     const directory = checkTarget(req.query)
     const text = typeof req.body === 'string' ? req.body : ''
     const base64 = text.replace(/^data:image\/jpeg;base64,/, '').trim()

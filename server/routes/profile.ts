@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import type { FeatureConfig, SemesterDetail, StudentInfo, SwitchRecord, TeachingPoint } from '../../src/api/user'
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
+import { NO_INPUT, id, int, list, object, text } from '../lib/schema'
 
 function numberList(body: unknown): number[] {
   return Array.isArray(body) ? body.map(Number).filter((n) => Number.isFinite(n)) : []
@@ -30,20 +31,20 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(ctx.db.prepare('SELECT value, timefrom, timeto FROM semesters ORDER BY value').all() as SemesterDetail[])
   })
 
-  app.post('/student/admStudentcommit/audit/detail', async (req) => {
+  app.post('/student/admStudentcommit/audit/detail', { schema: { body: NO_INPUT } }, async (req) => {
     const row = ctx.db
       .prepare('SELECT id, auditstatus, auditremark, audittime FROM commit_audits WHERE studentid = ? ORDER BY id DESC LIMIT 1')
       .get(req.student.studentid)
     return ok(row ?? null)
   })
 
-  app.post('/student/admIdentitycheck/list/data', async (req) => {
+  app.post('/student/admIdentitycheck/list/data', { schema: { body: NO_INPUT } }, async (req) => {
     return ok(
       ctx.db.prepare('SELECT id, checktype, checkstatus, img1, img2 FROM identity_checks WHERE studentid = ? ORDER BY id').all(req.student.studentid),
     )
   })
 
-  app.post('/student/bizFeature/getBizFeatures', async (req) => {
+  app.post('/student/bizFeature/getBizFeatures', { schema: { body: list(int(0, 100000)) } }, async (req) => {
     const types = numberList(req.body)
     if (!types.length) return ok([])
     const rows = ctx.db
@@ -52,7 +53,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(rows.map((r) => ({ ...r, status: r.status === 1 })))
   })
 
-  app.post('/student/bizFeatureuser/isStudentContains', async (req) => {
+  app.post('/student/bizFeatureuser/isStudentContains', { schema: { body: list(id()) } }, async (req) => {
     const ids = numberList(req.body)
     const granted = new Set(
       (ctx.db.prepare('SELECT feature_id FROM feature_grants WHERE studentid = ?').all(req.student.studentid) as Array<{ feature_id: number }>).map((r) => r.feature_id),
@@ -60,14 +61,14 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(Object.fromEntries(ids.map((id) => [id, granted.has(id)])))
   })
 
-  app.post('/student/sysBizsetting/isBizsetting', async (req) => {
+  app.post('/student/sysBizsetting/isBizsetting', { schema: { body: list(text(64)) } }, async (req) => {
     const codes = textList(req.body)
     const rows = ctx.db.prepare('SELECT code, visible FROM target_switches WHERE studentid = ?').all(req.student.studentid) as Array<{ code: string; visible: number }>
     const known = new Map(rows.map((r) => [r.code, r.visible === 1]))
     return ok(Object.fromEntries(codes.filter((c) => known.has(c)).map((c) => [c, known.get(c)])))
   })
 
-  app.post('/student/sysBizsetting/list', async (req) => {
+  app.post('/student/sysBizsetting/list', { schema: { body: list(text(64)) } }, async (req) => {
     const codes = textList(req.body).map((c) => c.toLowerCase())
     if (!codes.length) return ok([])
     const rows = ctx.db
@@ -76,17 +77,17 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok(rows.map((r) => ({ ...r, value: r.value === 1, status: r.status === 1 })))
   })
 
-  app.post('/student/sysCommondynamicform/list', async (req) => {
+  app.post('/student/sysCommondynamicform/list', { schema: { body: list(int(0, 100000)) } }, async (req) => {
     const types = numberList(req.body)
     if (!types.length) return ok([])
     return ok(ctx.db.prepare(`SELECT type, config FROM dynamic_forms WHERE type IN (${placeholders(types.length)}) ORDER BY type`).all(...types))
   })
 
-  app.post('/student/sysOrg/select/data', async () => {
+  app.post('/student/sysOrg/select/data', { schema: { body: NO_INPUT } }, async () => {
     return ok(ctx.db.prepare('SELECT id, name, address FROM teaching_points ORDER BY id').all() as TeachingPoint[])
   })
 
-  app.post('/student/sysUser/detail', async (req) => {
+  app.post('/student/sysUser/detail', { schema: { body: NO_INPUT } }, async (req) => {
     const row = ctx.db.prepare('SELECT id, username, studentid, faceregimgurl, isfaceregister FROM users WHERE id = ?').get(req.student.userId) as
       | { id: number; username: string; studentid: number; faceregimgurl: string; isfaceregister: number }
       | undefined
@@ -100,7 +101,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   /** Saves the registered face picture of the account. */
-  app.post('/student/sysUser/save', async (req) => {
+  app.post('/student/sysUser/save', { schema: { body: object({ faceregimgurl: text(1024), isfaceregister: { type: ['boolean', 'integer'] } }) } }, async (req) => {
     const body = (req.body ?? {}) as { faceregimgurl?: unknown; isfaceregister?: unknown }
     if (typeof body.faceregimgurl !== 'string' || !body.faceregimgurl) throw new Refusal('请先上传人像照片')
     const known = ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get('private', body.faceregimgurl)
@@ -112,9 +113,12 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.get('/student/msgNoticeuser/getNoticeCount', async (req) => {
-    const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM notice_users WHERE studentid = ? AND status = 0').get(req.student.studentid) as { n: number }
+    // Only the kinds the app lists count, so reading everything shown clears the badge.
+    const row = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notice_users u JOIN notices n ON n.id = u.notice_id WHERE u.studentid = ? AND u.status = 0 AND n.kind IN (4, 6)')
+      .get(req.student.studentid) as { n: number }
     return ok(row.n)
   })
 
-  app.post('/student/commonutil/getServerCurrentTime', async () => ok(ctx.clock.nowSeconds()))
+  app.post('/student/commonutil/getServerCurrentTime', { schema: { body: NO_INPUT } }, async () => ok(ctx.clock.nowSeconds()))
 }

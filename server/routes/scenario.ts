@@ -1,11 +1,36 @@
-/** Scenario control for tests and demos; registered only in demo mode, answered on loopback only. */
+/**
+ * Scenario control for tests and demos: registered only in demo mode, answered on loopback only,
+ * to a request that carries the per-start key in `x-scenario-key` and no foreign `Origin`.
+ * A web page cannot send that header cross-site without a preflight, which nothing here answers.
+ */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { RouteFault } from '../lib/scenario'
 import { readJson } from '../db'
 
+export const SCENARIO_KEY_HEADER = 'x-scenario-key'
+
 function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.')
+}
+
+function sameKey(given: unknown, key: string): boolean {
+  if (typeof given !== 'string' || !key) return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(key)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** Why a scenario call is refused, or undefined when it may run. */
+export function scenarioRefusal(req: FastifyRequest, key: string): string | undefined {
+  if (!isLoopback(req.ip)) return 'loopback only'
+  const origin = req.headers.origin
+  if (origin !== undefined && origin !== `${req.protocol}://${req.headers.host ?? ''}`) return 'foreign origin'
+  const site = req.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'cross-site request'
+  if (!sameKey(req.headers[SCENARIO_KEY_HEADER], key)) return 'scenario key missing or wrong'
+  return undefined
 }
 
 type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
@@ -14,7 +39,8 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 export function scenarioRoute(app: FastifyInstance, ctx: ServerContext, path: string, handler: Handler): void {
   if (!ctx.settings.demo) return
   app.post(`/__scenario/${path}`, async (req, reply) => {
-    if (!isLoopback(req.ip)) return reply.code(403).send({ ok: false })
+    const refusal = scenarioRefusal(req, ctx.settings.scenarioKey)
+    if (refusal) return reply.code(403).send({ ok: false, error: refusal })
     const result = await handler(req, reply)
     return result ?? { ok: true }
   })

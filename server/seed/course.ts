@@ -1,6 +1,5 @@
 /** Courses of the demo student: three in the current semester (4), two in past ones. */
 import type { ServerContext } from '../context'
-import { formatDateTime } from '../lib/clock'
 import { DEMO_STUDENT_ID } from './foundation'
 
 export interface SeedCourse {
@@ -132,8 +131,8 @@ export function seedCourseLearning(ctx: ServerContext): void {
 
   db.prepare(
     'INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, formatDateTime(now - 2 * 3600000))
+  ).run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, ctx.time.format(now - 2 * 3600000))
   db.prepare(
     'INSERT INTO course_notes (studentid, courseid, chapterid, lessonid, mediaid, title, notecontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, formatDateTime(now - 26 * 3600000))
+  ).run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, ctx.time.format(now - 26 * 3600000))
 }

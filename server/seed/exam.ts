@@ -4,7 +4,7 @@
  * after their window, gated ones, and handed-in attempts to review.
  */
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../lib/clock'
+import { DAY_MS } from '../lib/clock'
 import { recordAttempt, type PaperTemplate, type TemplateGroup, type TemplateQuestion } from '../routes/exam'
 import { DEMO_STUDENT_ID } from './foundation'
 
@@ -192,7 +192,7 @@ export function seedExams(ctx: ServerContext): void {
   )
   for (const e of exams) {
     insertTemplate(ctx, e.template)
-    putExam.run(e.id, e.courseid, e.title, e.template.templateno, e.timeslimit, formatDateTime(now + e.beginDays * DAY_MS), formatDateTime(now + e.endDays * DAY_MS), e.courseprogress, e.homeworkprogress, e.minminutes, e.maxminutes)
+    putExam.run(e.id, e.courseid, e.title, e.template.templateno, e.timeslimit, ctx.time.format(now + e.beginDays * DAY_MS), ctx.time.format(now + e.endDays * DAY_MS), e.courseprogress, e.homeworkprogress, e.minminutes, e.maxminutes)
   }
 
   // Handed-in attempts of the past semesters, to review.

@@ -1,6 +1,6 @@
 /** The demo school: accounts, semesters, features, switches, forms and teaching points. */
 import type { ServerContext } from '../context'
-import { DAY_MS, formatDateTime } from '../lib/clock'
+import { DAY_MS } from '../lib/clock'
 import { hashPassword } from '../lib/passwords'
 import { enrolmentForms } from './forms'
 
@@ -14,13 +14,9 @@ export const DEMO_ACCOUNTS = [
 export function seedFoundation(ctx: ServerContext): void {
   const { db } = ctx
   const now = ctx.clock.now()
-  const at = (days: number) => formatDateTime(now + days * DAY_MS)
-  // Semesters run from the start of their first day to the end of their last.
-  const day = (days: number, end = false) => {
-    const d = new Date(now + days * DAY_MS)
-    d.setHours(end ? 23 : 0, end ? 59 : 0, end ? 59 : 0, 0)
-    return formatDateTime(d.getTime())
-  }
+  const at = (days: number) => ctx.time.format(now + days * DAY_MS)
+  // Semesters run from the start of their first school day to the end of their last.
+  const day = (days: number, end = false) => ctx.time.format(ctx.time.dayBoundary(now + days * DAY_MS, end))
 
   const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
   insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPassword(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
@@ -142,16 +138,4 @@ export function seedFoundation(ctx: ServerContext): void {
   insertPoint.run(1, '城东学习中心', '东湖路 18 号')
   insertPoint.run(2, '城西学习中心', '西山大道 260 号')
   insertPoint.run(3, '高新区学习中心', '科技园二路 9 号')
-
-  const insertNotice = db.prepare('INSERT INTO notices (id, title, content, kind, createtime) VALUES (?, ?, ?, ?, ?)')
-  const insertNoticeUser = db.prepare('INSERT INTO notice_users (notice_id, studentid, status) VALUES (?, ?, ?)')
-  const notices: Array<[string, string, number, boolean]> = [
-    ['关于本学期课程学习安排的通知', '<p>本学期课程已开放，请按学习计划按时完成视频学习、作业与考试。</p>', -3, false],
-    ['新生入学报到须知', '<p>请在报到时间内完成教学点选择、身份证上传、人像采集与承诺书签署。</p>', -8, false],
-    ['期末考试安排', '<p>期末考试将在线上进行，请提前熟悉考试流程。</p>', -20, true],
-  ]
-  notices.forEach(([title, content, days, read], i) => {
-    insertNotice.run(i + 1, title, content, 1, at(days))
-    insertNoticeUser.run(i + 1, DEMO_STUDENT_ID, read ? 1 : 0)
-  })
 }

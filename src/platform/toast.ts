@@ -23,6 +23,7 @@ const STYLE = `
 
 let host: HTMLElement | null = null
 let timer: ReturnType<typeof setTimeout> | undefined
+let shownKind: ToastKind | null = null
 
 function ensureHost(): HTMLElement {
   if (host && host.isConnected) return host
@@ -66,6 +67,7 @@ export function showToast({ kind, message, duration, forbidClick = false }: Show
     box.appendChild(text)
   }
   el.appendChild(box)
+  shownKind = kind
   if (duration > 0) timer = setTimeout(closeToast, duration)
 }
 
@@ -73,4 +75,10 @@ export function closeToast(): void {
   clearTimeout(timer)
   host?.remove()
   host = null
+  shownKind = null
+}
+
+/** Closes the toast only while it is a loading indicator, so a failure shown meanwhile stays. */
+export function closeLoadingToast(): void {
+  if (shownKind === 'loading') closeToast()
 }

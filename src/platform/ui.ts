@@ -1,5 +1,5 @@
 /** Thin wrappers over Vant's functional UI so pages call one API. */
-import { closeToast, showToast } from './toast'
+import { closeLoadingToast, showToast } from './toast'
 
 // The dialog is loaded when first asked for, to keep it out of the first route.
 async function dialogApi() {
@@ -23,8 +23,9 @@ export function showLoading(message: string): void {
   showToast({ kind: 'loading', message, duration: 0, forbidClick: true })
 }
 
+/** Closes the loading indicator, and nothing else: a message shown since stays its full time. */
 export function hideLoading(): void {
-  closeToast()
+  closeLoadingToast()
 }
 
 export interface ConfirmOptions {

@@ -24,6 +24,20 @@ export async function switchTabPage(path: string): Promise<void> {
   toast('非tabbar页面，无法跳转', { icon: 'none' })
 }
 
+/** The one wording for a feature whose page is not there yet. */
+export const UNBUILT_FEATURE_TEXT = '该功能暂未开放'
+
+/** Opens a page; when it cannot open, says so in the one wording. True when it opened. */
+export async function openPageOrTell(path: string): Promise<boolean> {
+  try {
+    await openPage(path)
+    return true
+  } catch {
+    toast(UNBUILT_FEATURE_TEXT, { icon: 'none', duration: 2000 })
+    return false
+  }
+}
+
 export function goBack(pages = 1): Promise<void> {
   return navigateBack(pages)
 }

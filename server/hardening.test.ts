@@ -1,0 +1,104 @@
+// @vitest-environment node
+/** The backend faced as an attacker would: each case is an attack or a fault that once got through. */
+import { beforeAll, describe, expect, it } from 'vitest'
+
+// A machine far from the school: nothing the server writes may follow its zone.
+process.env.TZ = 'America/New_York'
+import { schoolTime } from './lib/schoolTime'
+import { TEST_SCENARIO_KEY, useTestServer } from './test/harness'
+
+const t = useTestServer()
+let token = ''
+beforeAll(async () => {
+  token = await t.signIn()
+})
+
+describe('bad input is answered with a 400 envelope that says what is wrong', () => {
+  const deep = '['.repeat(100000) + ']'.repeat(100000)
+  it.each([
+    ['a huge page number', 'student/exmHomework/listHomeworkPage', { courseid: 1, pageNum: 1e20, pageSize: 20 }, '参数 pageNum 不能大于 100000'],
+    ['40,000 ids', 'student/sysUserNote/delUserNote', Array.from({ length: 40000 }, (_, i) => i + 1), '最多 200 项'],
+    ['an id that is not a number', 'student/sysUserAsk/delete', { ids: ['x'] }, '参数 ids.0 应为整数'],
+    ['a missing field', 'student/sysUserAsk/delete', {}, '缺少参数 ids'],
+    ['an answer nested 100,000 levels deep', 'student/studentpaper/cachePaperStudentAnswer', `{"emineidorhworkid":1,"templateNo":"EX-0001","id":1,"value":${deep}}`, '层级不能超过'],
+    ['broken JSON', 'student/sysUserAsk/delete', '{"ids": [1,', '不是有效的 JSON'],
+  ])('%s', async (_name, url, payload, message) => {
+    const res = await t.inject({
+      method: 'POST',
+      url: `/api/${url}`,
+      headers: { token, 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ errorCode: 400, success: false, data: null, errorMsg: expect.stringContaining(message) })
+  })
+
+  it('a bad path parameter or query is a 400 too', async () => {
+    for (const url of ['student/course/info/abc', 'student/exmExamine/getExamRule?templateno=%27%20OR%201=1--']) {
+      const res = await t.api(token, url, undefined, 'GET')
+      expect(res.statusCode).toBe(400)
+      expect(res.json().errorMsg).toMatch(/参数 (courseid|templateno)/)
+    }
+  })
+
+  it('an unknown route answers the envelope with HTTP 404', async () => {
+    for (const url of ['/api/student/no/such/route', '/nothing-here']) {
+      const res = await t.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ errorCode: 404, success: false, errorMsg: expect.stringContaining('接口不存在') })
+    }
+  })
+})
+
+describe('scenario control cannot be reached from a web page', () => {
+  const reset = (headers: Record<string, string>, remoteAddress = '127.0.0.1') =>
+    t.inject({ method: 'POST', url: '/__scenario/expire-tokens', headers, remoteAddress, payload: '' })
+  it.each([
+    ['a no-cors POST from another site (no key)', { 'content-type': 'text/plain', origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+    ['a request without the key', {}],
+    ['a request with a wrong key', { 'x-scenario-key': 'guess' }],
+    ['the right key with a foreign Origin', { 'x-scenario-key': TEST_SCENARIO_KEY, origin: 'https://evil.example' }],
+    ['the right key sent cross-site', { 'x-scenario-key': TEST_SCENARIO_KEY, 'sec-fetch-site': 'cross-site' }],
+  ])('refuses %s and leaves the tokens alone', async (_name, headers) => {
+    expect((await reset(headers)).statusCode).toBe(403)
+    expect((await t.api(token, 'student/sysUser/detail')).statusCode).toBe(200)
+  })
+
+  it('refuses the right key from outside the loopback', async () => {
+    expect((await reset({ 'x-scenario-key': TEST_SCENARIO_KEY }, '10.1.2.3')).statusCode).toBe(403)
+  })
+
+  it('answers the key from the loopback (and is off without demo mode)', async () => {
+    const other = await import('./test/harness').then((h) => h.startTestServer({ TAMRIVO_DEMO: '0' }))
+    expect((await other.scenario('reset')).statusCode).toBe(404)
+    await other.close()
+    expect((await t.scenario('faults/clear')).statusCode).toBe(200)
+  })
+})
+
+describe('date-time texts are the school wall clock whatever the machine zone', () => {
+  // The machine running the tests may be in any zone; the texts must not depend on it.
+  const shanghai = schoolTime('Asia/Shanghai')
+  it.each([
+    [Date.UTC(2026, 0, 1, 0, 0, 0), '2026-01-01 08:00:00'],
+    [Date.UTC(2026, 5, 30, 16, 30, 5), '2026-07-01 00:30:05'],
+  ])('%s reads as %s in Shanghai and back', (ms, text) => {
+    expect(shanghai.format(ms)).toBe(text)
+    expect(shanghai.parse(text)).toBe(ms)
+  })
+
+  it('keeps wall time across a daylight-saving change in a zone that has one', () => {
+    const berlin = schoolTime('Europe/Berlin')
+    expect(berlin.format(Date.UTC(2026, 2, 29, 0, 30))).toBe('2026-03-29 01:30:00')
+    expect(berlin.format(Date.UTC(2026, 2, 29, 1, 30))).toBe('2026-03-29 03:30:00')
+    expect(berlin.parse('2026-03-29 03:30:00')).toBe(Date.UTC(2026, 2, 29, 1, 30))
+    expect(berlin.dayBoundary(Date.UTC(2026, 2, 29, 12), true)).toBe(Date.UTC(2026, 2, 29, 21, 59, 59))
+  })
+
+  it('a question asked a moment ago is stamped with the school clock, not the machine one', async () => {
+    await t.call(token, 'student/sysUserAsk/save', { askcontent: '刚才的问题', courseid: 1, chapterid: 11, lessonid: 101, videoplaytime: 1 })
+    const list = await t.call(token, 'student/sysUserAsk/listPage', { courseId: 1 })
+    const stamped = shanghai.parse(list.data.content[0].answertime)
+    expect(Math.abs(stamped - t.server.ctx.clock.now())).toBeLessThan(5000)
+  })
+})
