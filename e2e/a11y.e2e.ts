@@ -100,4 +100,20 @@ test.describe('every page meets the accessibility bar', () => {
     await expect(page.locator('.result-review__attempt').first()).toBeVisible()
     await expectAccessible(page)
   })
+
+  test('notices, a notice, and the signature pages', async ({ signedIn: page }) => {
+    await openRoute(page, 'pages/notice/index')
+    const list = top(page, 'pages/notice/index')
+    await expect(list.locator('.notice-item').first()).toBeVisible()
+    await expectAccessible(page)
+    await list.locator('.notice-item').first().click()
+    await expect(top(page, 'pages/notice/detail').getByRole('heading', { level: 1 })).toBeVisible()
+    await expectAccessible(page)
+    for (const route of ['pages/sign/index', 'pages/sign/sign']) {
+      await openRoute(page, route)
+      await expect(top(page, route).getByRole('heading', { level: 1 })).toBeVisible()
+      await page.waitForTimeout(300)
+      await expectAccessible(page)
+    }
+  })
 })
