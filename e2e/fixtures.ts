@@ -110,7 +110,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   page: async ({ context }, use) => {
     const page = await context.newPage()
+    // The app's Content-Security-Policy must allow everything the app itself does, on every page.
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (!/Content Security Policy/i.test(m.text())) return
+      // Chromium also reports the inline handlers of HTML the sanitiser parses into an inert document,
+      // where they could never run; the sanitiser then removes them.
+      if (/inline event handler/.test(m.text()) && /\/assets\/sanitize-[\w-]+\.js$/.test(m.location().url)) return
+      violations.push(`${m.text()} @ ${m.location().url}`)
+    })
     await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
   },
   signedIn: async ({ page, backend }, use) => {
     const res = await fetch(`${backend.url}/api/authority/user/app/login`, {
