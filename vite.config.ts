@@ -10,6 +10,13 @@ const SETTINGS = {
   TAMRIVO_ANDROID_PACKAGE_URL: '/downloads/tamrivo.apk',
   TAMRIVO_IOS_STORE_URL: 'https://apps.apple.com/',
   TAMRIVO_EDUCATION_RECORD_SITE_URL: 'https://www.chsi.com.cn/',
+  // The school's wall clock: every date-time text between app and backend is read in it.
+  TAMRIVO_TIME_ZONE: 'Asia/Shanghai',
+  // Who publishes this build; the legal pages name them. The defaults are the demo's own.
+  TAMRIVO_OPERATOR_NAME: 'Tamrivo演示学校运营中心',
+  TAMRIVO_OPERATOR_ADDRESS: '演示市演示区学府路1号',
+  TAMRIVO_OPERATOR_EMAIL: 'privacy@tamrivo.example',
+  TAMRIVO_OPERATOR_PHONE: '400-000-0000',
 } as const
 
 /**
@@ -50,6 +57,7 @@ export default defineConfig(({ mode }) => {
   for (const [name, fallback] of Object.entries(SETTINGS)) {
     define[`import.meta.env.${name}`] = JSON.stringify(env[name] || fallback)
   }
+  checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -60,6 +68,15 @@ export default defineConfig(({ mode }) => {
     },
   }
 })
+
+/** A zone the browser cannot read would move every date-time; refuse to build with it. */
+function checkTimeZone(zone: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`TAMRIVO_TIME_ZONE: "${zone}" is no IANA time zone (such as Asia/Shanghai)`)
+  }
+}
 
 function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {}

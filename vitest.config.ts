@@ -4,6 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
+// The device zone differs from the school's (Asia/Shanghai), so a test that reads a date-time
+// text on the device clock fails.
+process.env.TZ = 'America/Los_Angeles'
+
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -13,6 +17,11 @@ export default defineConfig({
     'import.meta.env.TAMRIVO_ANDROID_PACKAGE_URL': JSON.stringify('https://files.example/app.apk'),
     'import.meta.env.TAMRIVO_IOS_STORE_URL': JSON.stringify('https://apps.example/tamrivo'),
     'import.meta.env.TAMRIVO_EDUCATION_RECORD_SITE_URL': JSON.stringify('https://records.example/'),
+    'import.meta.env.TAMRIVO_TIME_ZONE': JSON.stringify('Asia/Shanghai'),
+    'import.meta.env.TAMRIVO_OPERATOR_NAME': JSON.stringify('示例运营方'),
+    'import.meta.env.TAMRIVO_OPERATOR_ADDRESS': JSON.stringify('示例地址'),
+    'import.meta.env.TAMRIVO_OPERATOR_EMAIL': JSON.stringify('legal@operator.example'),
+    'import.meta.env.TAMRIVO_OPERATOR_PHONE': JSON.stringify('010-00000000'),
   },
   test: {
     environment: 'happy-dom',

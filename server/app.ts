@@ -20,9 +20,11 @@ import { seedAll } from './seed'
 import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
 import { archiveRoutes } from './routes/archive'
+import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
+import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
 import { scenarioRoutes } from './routes/scenario'
 
@@ -174,9 +176,11 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await authRoutes(api, ctx)
       await profileRoutes(api, ctx)
       await archiveRoutes(api, ctx)
+      await noticeRoutes(api, ctx)
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -184,6 +188,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    faceScenarioRoutes(app, ctx)
+    noticeScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

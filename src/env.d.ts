@@ -6,6 +6,11 @@ interface ImportMetaEnv {
   readonly TAMRIVO_ANDROID_PACKAGE_URL: string
   readonly TAMRIVO_IOS_STORE_URL: string
   readonly TAMRIVO_EDUCATION_RECORD_SITE_URL: string
+  readonly TAMRIVO_TIME_ZONE: string
+  readonly TAMRIVO_OPERATOR_NAME: string
+  readonly TAMRIVO_OPERATOR_ADDRESS: string
+  readonly TAMRIVO_OPERATOR_EMAIL: string
+  readonly TAMRIVO_OPERATOR_PHONE: string
 }
 
 interface ImportMeta {

@@ -118,7 +118,10 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   app.get('/student/msgNoticeuser/getNoticeCount', async (req) => {
-    const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM notice_users WHERE studentid = ? AND status = 0').get(req.student.studentid) as { n: number }
+    // Only the kinds the app lists count, so reading everything shown clears the badge.
+    const row = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notice_users u JOIN notices n ON n.id = u.notice_id WHERE u.studentid = ? AND u.status = 0 AND n.kind IN (4, 6)')
+      .get(req.student.studentid) as { n: number }
     return ok(row.n)
   })
 

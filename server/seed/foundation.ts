@@ -138,16 +138,4 @@ export function seedFoundation(ctx: ServerContext): void {
   insertPoint.run(1, '城东学习中心', '东湖路 18 号')
   insertPoint.run(2, '城西学习中心', '西山大道 260 号')
   insertPoint.run(3, '高新区学习中心', '科技园二路 9 号')
-
-  const insertNotice = db.prepare('INSERT INTO notices (id, title, content, kind, createtime) VALUES (?, ?, ?, ?, ?)')
-  const insertNoticeUser = db.prepare('INSERT INTO notice_users (notice_id, studentid, status) VALUES (?, ?, ?)')
-  const notices: Array<[string, string, number, boolean]> = [
-    ['关于本学期课程学习安排的通知', '<p>本学期课程已开放，请按学习计划按时完成视频学习、作业与考试。</p>', -3, false],
-    ['新生入学报到须知', '<p>请在报到时间内完成教学点选择、身份证上传、人像采集与承诺书签署。</p>', -8, false],
-    ['期末考试安排', '<p>期末考试将在线上进行，请提前熟悉考试流程。</p>', -20, true],
-  ]
-  notices.forEach(([title, content, days, read], i) => {
-    insertNotice.run(i + 1, title, content, 1, at(days))
-    insertNoticeUser.run(i + 1, DEMO_STUDENT_ID, read ? 1 : 0)
-  })
 }

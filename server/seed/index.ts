@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { seedFoundation } from './foundation'
 import { seedCourses } from './course'
 import { seedExams } from './exam'
+import { seedNotices } from './notice'
 
 /** Seeds a whole demo school on a new database, in one transaction. */
 export function seedAll(ctx: ServerContext): void {
@@ -9,5 +10,6 @@ export function seedAll(ctx: ServerContext): void {
     seedFoundation(ctx)
     seedCourses(ctx)
     seedExams(ctx)
+    seedNotices(ctx)
   })()
 }

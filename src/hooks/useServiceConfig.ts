@@ -1,14 +1,10 @@
 import { useCommonStore } from '@/stores/common'
 import { useUserStore } from '@/stores/user'
-import { parseDateTime } from '@/utils/format'
+import { isWithin } from '@/utils/schoolTime'
 
 /** Strictly between both ends, to the whole second. */
 export function isWithinWindow(serverSeconds: number, timefrom: string | undefined, timeto: string | undefined): boolean {
-  const from = parseDateTime(timefrom)
-  const to = parseDateTime(timeto)
-  if (from === undefined || to === undefined) return false
-  const now = Math.floor(serverSeconds)
-  return now > Math.floor(from / 1000) && now < Math.floor(to / 1000)
+  return isWithin(Math.floor(serverSeconds) * 1000, timefrom, timeto, 'open')
 }
 
 /** Makes sure the server time is known; a failure passes on to the caller. */

@@ -2,7 +2,7 @@
 import { SwitchCode } from '@/enums'
 import { toast } from '@/platform/ui'
 import { clickGuard } from '@/utils/clickGuard'
-import { openPage } from '@/utils/navigation'
+import { openPageOrTell } from '@/utils/navigation'
 import { useSwitchConfig } from './useSwitchConfig'
 
 export interface ApplicationEntry {
@@ -41,11 +41,7 @@ export function useServiceEntries(): UseServiceEntriesReturn {
       toast('暂无权限', { icon: 'none', duration: 2000 })
       return
     }
-    try {
-      await openPage(entry.url)
-    } catch {
-      toast('该功能暂未开放', { icon: 'none', duration: 2000 })
-    }
+    await openPageOrTell(entry.url)
   }, 200)
 
   return { tapEntry, hasPermission }

@@ -507,6 +507,19 @@ export function setNavigationBarTitle(title: string): void {
   syncDocumentTitle()
 }
 
+/**
+ * A title setter bound to the calling page (call it in setup). Safe after an await: by then
+ * another page may be on top, and its title must stay its own.
+ */
+export function usePageTitle(): (title: string) => void {
+  const entry = currentPage()
+  return (title) => {
+    if (!entry) return setNavigationBarTitle(title)
+    entry.title.value = title
+    syncDocumentTitle()
+  }
+}
+
 function syncDocumentTitle(): void {
   if (typeof document === 'undefined') return
   const title = topEntry()?.title.value

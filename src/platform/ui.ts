@@ -23,6 +23,7 @@ export function showLoading(message: string): void {
   showToast({ kind: 'loading', message, duration: 0, forbidClick: true })
 }
 
+/** Closes the loading indicator, and nothing else: a message shown since stays its full time. */
 export function hideLoading(): void {
   closeLoadingToast()
 }

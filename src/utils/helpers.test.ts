@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, ref } from 'vue'
-import { findChapterOfLesson, formatDuration, formatTimeAgo, parseDateTime } from './format'
+import { findChapterOfLesson, formatDuration } from './format'
+import { formatTimeAgo, parseDateTime } from './schoolTime'
 import { isJsonText, parseJsonRecord } from './json'
 import { clickGuard } from './clickGuard'
 import { asyncComputed } from './asyncComputed'
@@ -22,7 +23,7 @@ describe('formatting', () => {
     expect(formatDuration(seconds)).toBe(text)
   })
 
-  const now = new Date(2026, 11, 22, 12, 0, 0).getTime()
+  const now = parseDateTime('2026-12-22 12:00:00')!
   it.each([
     ['2026-12-22 11:59:50', '几秒前'],
     ['2026-12-22 11:55:00', '5分钟前'],
@@ -35,8 +36,9 @@ describe('formatting', () => {
     expect(formatTimeAgo(value, now)).toBe(text)
   })
 
-  it('reads date-times as local time', () => {
-    expect(parseDateTime('2026-03-04 05:06:07')).toBe(new Date(2026, 2, 4, 5, 6, 7).getTime())
+  it('reads date-times on the school clock, not the device clock', () => {
+    // the school is at UTC+8; the tests run with the device in another zone
+    expect(parseDateTime('2026-03-04 05:06:07')).toBe(Date.UTC(2026, 2, 3, 21, 6, 7))
     expect(parseDateTime('')).toBeUndefined()
   })
 
@@ -86,7 +88,7 @@ describe('resolveImg', () => {
 })
 
 describe('service windows and switches', () => {
-  const t = (s: string) => Math.floor(new Date(s.replace(' ', 'T')).getTime() / 1000)
+  const t = (s: string) => Math.floor(parseDateTime(s)! / 1000)
   it.each([
     ['2026-01-01 00:00:00', false],
     ['2026-01-01 00:00:01', true],

@@ -1,9 +1,7 @@
 /**
  * Question text cleaning: pictures fit the screen, fixed widths give way, doubled angle
- * brackets become book-title marks; the result is then sanitised for `v-html`.
+ * brackets become book-title marks; `qv-rich-text` then sanitises the result.
  */
-import { sanitizeHtml } from '@/utils/sanitize'
-
 // rpx of the layout is the --rpx variable on the web.
 const IMG_STYLE = 'style="max-width:100%;height:auto;display:inline-block;margin:calc(10 * var(--rpx)) auto;"'
 
@@ -46,9 +44,4 @@ export function cleanQuestionText(html: string | null | undefined): string {
   text = text.replace(SELF_CLOSING_BR, '')
   text = text.replace(/<img/gi, (m) => `${m} ${IMG_STYLE}`)
   return text.replace(/<</g, '《').replace(/>>/g, '》')
-}
-
-/** What `v-html` shows for a question text. */
-export function questionHtml(html: string | null | undefined): string {
-  return sanitizeHtml(cleanQuestionText(html))
 }

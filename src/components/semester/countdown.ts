@@ -1,10 +1,9 @@
-import { parseDateTime } from '@/utils/format'
+import { msUntil } from '@/utils/schoolTime'
 
 /** The countdown text to the end of the semester, or '' when there is none. */
 export function semesterCountdownText(serverSeconds: number, timeto: string | undefined): string {
-  const end = parseDateTime(timeto)
-  if (end === undefined || !serverSeconds) return ''
-  const diffMs = end - serverSeconds * 1000
+  const diffMs = msUntil(timeto, serverSeconds * 1000)
+  if (diffMs === undefined || !serverSeconds) return ''
   const days = Math.trunc(diffMs / 86400000)
   if (days !== 0) return `距离学期结束还有${days}天`
   const hours = Math.trunc(diffMs / 3600000)

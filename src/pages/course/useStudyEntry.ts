@@ -3,25 +3,15 @@ import { getCourseInfo } from '@/api/course'
 import { showRefusal } from '@/api/client'
 import { FeatureType, ServiceSwitchKey } from '@/enums'
 import { isApp } from '@/platform/runtime'
-import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { confirm, hideLoading, showLoading } from '@/platform/ui'
 import { useCommonStore } from '@/stores/common'
 import { useSystemStore } from '@/stores/system'
 import { useUserStore } from '@/stores/user'
-import { openPage } from '@/utils/navigation'
+import { openPageOrTell } from '@/utils/navigation'
 import { faceGate, videoPagePath } from './studyEntry'
 
 const LOADING_CLOSE_DELAY_MS = 2000
 
-/** Pages of later issues cannot open yet; say so instead of failing silently. */
-async function openOrTell(path: string): Promise<boolean> {
-  try {
-    await openPage(path)
-    return true
-  } catch {
-    toast('该页面暂不可用，请稍后再试', { icon: 'none', duration: 3000 })
-    return false
-  }
-}
 
 export function useStudyEntry() {
   const user = useUserStore()
@@ -36,7 +26,7 @@ export function useStudyEntry() {
       showRefusal(failure, 3000)
       return false
     }
-    return openOrTell(videoPagePath(courseid))
+    return openPageOrTell(videoPagePath(courseid))
   }
 
   async function startStudy(courseid: number): Promise<void> {
@@ -59,10 +49,10 @@ export function useStudyEntry() {
     })
     if (gate.kind === 'register') {
       hideLoading()
-      if (await confirm({ title: '温馨提示', content: '您还未进行人脸录入，是否前往？' })) await openOrTell(gate.route)
+      if (await confirm({ title: '温馨提示', content: '您还未进行人脸录入，是否前往？' })) await openPageOrTell(gate.route)
       return
     }
-    const opened = gate.kind === 'open' ? await openCourseDirectly(courseid) : await openOrTell(gate.route)
+    const opened = gate.kind === 'open' ? await openCourseDirectly(courseid) : await openPageOrTell(gate.route)
     if (opened) setTimeout(hideLoading, LOADING_CLOSE_DELAY_MS)
   }
 

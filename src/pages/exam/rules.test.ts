@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { canStartExam, examAssessmentLine, examClock, examGateMessage, examScoreView, isWithinExamWindow, levelPicture, slashDate } from './rules'
+import { parseDateTime } from '@/utils/schoolTime'
 
-const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
+const at = (text: string) => parseDateTime(text)!
 
 describe('exam window and attempts', () => {
   const window = { begintime: '2024-06-01 08:00:00', endtime: '2024-06-30 18:00:00' }

@@ -1,5 +1,5 @@
 /** Rules of the exam list and the exam page. */
-import { parseDateTime } from '@/utils/format'
+import { isWithin } from '@/utils/schoolTime'
 import { assessment } from '@/pages/exercise/rules'
 import type { ExamItem, ExamRule } from '@/api/exam'
 
@@ -13,10 +13,7 @@ export function examAssessmentLine(scoreweights: string | null | undefined, exam
 
 /** Both ends are included; a window that cannot be read contains nothing. */
 export function isWithinExamWindow(begintime: string, endtime: string, nowMs: number): boolean {
-  const begin = parseDateTime(begintime)
-  const end = parseDateTime(endtime)
-  if (begin === undefined || end === undefined) return false
-  return nowMs >= begin && nowMs <= end
+  return isWithin(nowMs, begintime, endtime, 'closed')
 }
 
 export function canStartExam(exam: Pick<ExamItem, 'timeslimit' | 'examnum' | 'begintime' | 'endtime'>, nowMs: number): boolean {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { semesterCountdownText } from '@/components/semester/countdown'
-import { formatDate } from '@/utils/format'
+import { formatDate, parseDateTime } from '@/utils/schoolTime'
 
 // The home page's semester banner counts down to the end of the current semester.
 describe('semester countdown', () => {
-  const now = new Date(2026, 2, 10, 9, 0, 0).getTime()
+  const now = parseDateTime('2026-03-10 09:00:00')!
   const at = (ms: number) => formatDate(now + ms)
   const H = 3600000
   it.each([

@@ -1,9 +1,8 @@
-// Whoever publishes the app fills in its own legal name and contact details here;
-// the privacy policy and the user agreement both take them from this one place.
+import { settings } from '@/settings'
+
+// The publisher's legal name and contacts are settings of the build; the privacy policy and the
+// user agreement both take them from here.
 export const PUBLISHER = {
-  name: '【运营方名称】',
-  address: '【运营方联系地址】',
-  email: '【联系邮箱】',
-  phone: '【联系电话】',
+  ...settings.operator,
   effectiveDate: '2026年12月22日',
 } as const
