@@ -253,6 +253,8 @@ test('a failed homework hand-in keeps the paper and its answers; handing in agai
 test('a sign-in that expired during the paper leads to the login page without a stuck indicator', async ({ signedIn: page, backend }) => {
   const detail = await openFullHomework(page)
   await question(detail).locator('[data-letter="C"]').click()
+  // The answer goes to the device's journal first; let its write reach the backend before the sign-in expires.
+  await expect.poll(() => cacheRows(backend, 'HW-0001').length).toBe(1)
   await backend.scenario('expire-tokens')
   await detail.getByRole('button', { name: '答题卡' }).click()
   await page.locator('.answer-card').getByRole('button', { name: '提交试卷' }).click()
@@ -271,4 +273,30 @@ test('coming back from the answering page reloads the list', async ({ signedIn: 
   await expect(pageOf(page, LIST)).toBeVisible()
   await expect.poll(() => backend.calls().filter((c) => c.startsWith('POST student/exmHomework/listCourseHomeworkPage')).length).toBe(1)
   await expect(pageOf(page, LIST).locator('[data-rule="1"]')).toBeVisible()
+})
+
+test('a tab killed with writes in flight and the network down loses no answer: reopening restores and sends them', async ({ signedIn: page, backend, context }) => {
+  const detail = await openFullHomework(page)
+  // The first write hangs on the server; then the network goes.
+  await backend.scenario('fault', { path: 'student/studentpaper/cachePaperStudentAnswer', delayMs: 30000, times: 1 })
+  await question(detail).locator('[data-letter="C"]').click()
+  await expect.poll(() => backend.calls().some((c) => c.includes('cachePaperStudentAnswer'))).toBe(true)
+  await context.setOffline(true)
+  await next(detail)
+  await next(detail)
+  await question(detail).locator('[data-letter="A"]').click()
+  await question(detail).locator('[data-letter="B"]').click()
+  await expect(detail.getByRole('status').filter({ hasText: '等待网络' })).toContainText('2道题的答案正在等待网络')
+  await page.close()
+
+  await context.setOffline(false)
+  const again = await context.newPage()
+  await again.goto('/')
+  const reopened = await openFullHomework(again)
+  await expect(question(reopened).locator('.option-row.is-chosen')).toHaveAttribute('data-letter', 'C')
+  await next(reopened)
+  await next(reopened)
+  await expect(question(reopened).locator('.option-row.is-chosen')).toHaveCount(2)
+  await expect.poll(() => cacheRows(backend, 'HW-0001').map((r) => `${r.questionid}=${r.value}`).sort()).toEqual(['10001=C', '10003=["A","B"]'])
+  await expect(reopened.getByRole('status').filter({ hasText: '等待网络' })).toHaveCount(0)
 })

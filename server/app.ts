@@ -25,6 +25,7 @@ import { statusChangeRoutes, statusChangeScenarioRoutes } from './routes/statusC
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
+import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
 import { scenarioRoutes } from './routes/scenario'
 
@@ -153,6 +154,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -161,6 +163,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    faceScenarioRoutes(app, ctx)
     noticeScenarioRoutes(app, ctx)
     statusChangeScenarioRoutes(app, ctx)
     appVersionScenarioRoutes(app, ctx)

@@ -5,6 +5,7 @@ import type { FeatureConfig, SemesterDetail, StudentInfo, SwitchRecord, Teaching
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { NO_INPUT, id, int, list, object, text } from '../lib/schema'
+import { isOwnKey } from './files'
 
 function numberList(body: unknown): number[] {
   return Array.isArray(body) ? body.map(Number).filter((n) => Number.isFinite(n)) : []
@@ -104,7 +105,8 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/student/sysUser/save', { schema: { body: object({ faceregimgurl: text(1024), isfaceregister: { type: ['boolean', 'integer'] } }) } }, async (req) => {
     const body = (req.body ?? {}) as { faceregimgurl?: unknown; isfaceregister?: unknown }
     if (typeof body.faceregimgurl !== 'string' || !body.faceregimgurl) throw new Refusal('请先上传人像照片')
-    const known = ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get('private', body.faceregimgurl)
+    // Only a picture the caller uploaded can become their portrait.
+    const known = isOwnKey(body.faceregimgurl, req.student.studentid) && ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get('private', body.faceregimgurl)
     if (!known) throw new Refusal('人像照片不存在，请重新上传')
     ctx.db
       .prepare('UPDATE users SET faceregimgurl = ?, isfaceregister = ? WHERE id = ?')

@@ -1,44 +1,110 @@
 import { describe, expect, it } from 'vitest'
-import { cacheWriter, cachedEntries } from './useAnsweringPaper'
+import { answerWriter, cachedEntries } from './useAnsweringPaper'
+import { memoryJournal } from '@/platform/journal'
 import type { AnswerEntry } from './paper'
 
-describe('cache writes', () => {
-  it('go out one at a time in report order, a waiting question sending only its newest value', async () => {
-    const sent: string[] = []
-    const answers: Array<() => void> = []
-    const writer = cacheWriter((e) => {
-      sent.push(`${e.id}=${e.value}`)
-      return new Promise<void>((resolve) => answers.push(resolve))
+/** A send whose answers the test gives one by one. */
+function controlledSend() {
+  const sent: string[] = []
+  const pending: Array<{ entry: AnswerEntry; ok: () => void; fail: (why: unknown) => void }> = []
+  const send = (entry: AnswerEntry) =>
+    new Promise<void>((ok, fail) => {
+      sent.push(`${entry.id}=${entry.value}`)
+      pending.push({ entry, ok, fail })
     })
-    const flush = () => new Promise((r) => setTimeout(r, 0))
-    writer.write({ id: 1, value: '["B"]' })
+  const answer = (id: number, how: 'ok' | unknown = 'ok') => {
+    const i = pending.findIndex((p) => p.entry.id === id)
+    const [p] = pending.splice(i, 1)
+    if (how === 'ok') p.ok()
+    else p.fail(how)
+  }
+  return { sent, send, answer }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const PAPER = '1001/HW-1/7'
+
+describe('answer writes', () => {
+  it('send every report; one question waiting on the network holds back no other', async () => {
+    const net = controlledSend()
+    const writer = answerWriter({ send: net.send, journal: memoryJournal(), paper: () => PAPER })
+    writer.write({ id: 1, value: 'A' })
     await flush()
-    // While the first write is on the network, more reports come in.
-    writer.write({ id: 2, value: 'x' })
-    writer.write({ id: 1, value: '["B","D"]' })
-    writer.write({ id: 2, value: 'xy' })
+    // Question 1 hangs; B, D, B on question 2 all go out, each after the one before.
+    writer.write({ id: 2, value: '["B"]' })
+    writer.write({ id: 2, value: '["B","D"]' })
+    writer.write({ id: 2, value: '["D"]' })
     await flush()
-    expect(sent).toEqual(['1=["B"]'])
-    answers.shift()!()
+    expect(net.sent).toEqual(['1=A', '2=["B"]'])
+    net.answer(2)
     await flush()
-    expect(sent).toEqual(['1=["B"]', '2=xy'])
-    answers.shift()!()
+    net.answer(2)
     await flush()
-    expect(sent).toEqual(['1=["B"]', '2=xy', '1=["B","D"]'])
-    answers.shift()!()
-    await writer.settled()
+    expect(net.sent).toEqual(['1=A', '2=["B"]', '2=["B","D"]', '2=["D"]'])
   })
 
-  it('go on after a failed write', async () => {
-    const sent: unknown[] = []
-    const writer = cacheWriter((e) => {
-      sent.push(e.id)
-      return e.id === 1 ? Promise.reject(new Error('offline')) : Promise.resolve()
-    })
-    writer.write({ id: 1, value: 'a' })
-    writer.write({ id: 2, value: 'b' })
+  it('write the journal first; a lost write counts as waiting, is sent again when another gets through, and is confirmed', async () => {
+    const net = controlledSend()
+    const journal = memoryJournal()
+    const writer = answerWriter({ send: net.send, journal, paper: () => PAPER })
+    writer.write({ id: 1, value: 'A' })
+    await flush()
+    expect(await journal.list(PAPER)).toMatchObject([{ id: 1, value: 'A', confirmed: false }])
+    net.answer(1, { errMsg: 'request:fail' })
+    await flush()
+    expect(writer.waiting.value).toBe(1)
+    writer.write({ id: 2, value: 'B' })
+    await flush()
+    net.answer(2)
+    await flush()
+    expect(net.sent).toEqual(['1=A', '2=B', '1=A'])
+    net.answer(1)
     await writer.settled()
-    expect(sent).toEqual([1, 2])
+    await flush()
+    expect(writer.waiting.value).toBe(0)
+    expect((await journal.list(PAPER)).map((r) => r.confirmed)).toEqual([true, true])
+  })
+
+  it('a refusal is no network wait and is not sent again', async () => {
+    const net = controlledSend()
+    const writer = answerWriter({ send: net.send, journal: memoryJournal(), paper: () => PAPER })
+    writer.write({ id: 1, value: 'A' })
+    await flush()
+    net.answer(1, '不在考试时间范围内')
+    await flush()
+    writer.resendUnsent()
+    await flush()
+    expect(writer.waiting.value).toBe(0)
+    expect(net.sent).toEqual(['1=A'])
+  })
+
+  it('reopening restores what the server has not confirmed over its cache, and sends it', async () => {
+    const journal = memoryJournal()
+    await journal.put({ paper: PAPER, question: '1', id: 1, value: 'C', seq: 5, confirmed: true })
+    await journal.put({ paper: PAPER, question: '2', id: 2, value: 'B', seq: 6, confirmed: false })
+    await journal.put({ paper: PAPER, question: '3', id: 3, value: 'x', seq: 7, confirmed: false })
+    await journal.put({ paper: 'other', question: '9', id: 9, value: 'Z', seq: 8, confirmed: false })
+    const net = controlledSend()
+    const writer = answerWriter({ send: net.send, journal, paper: () => PAPER })
+    const shown = await writer.restore([
+      { id: 1, value: 'C' },
+      { id: 2, value: 'A' },
+    ])
+    expect(shown).toEqual([
+      { id: 1, value: 'C' },
+      { id: 2, value: 'B' },
+      { id: 3, value: 'x' },
+    ])
+    await flush()
+    expect(net.sent.sort()).toEqual(['2=B', '3=x'])
+    net.answer(2)
+    net.answer(3)
+    await writer.settled()
+    await flush()
+    expect((await journal.list(PAPER)).every((r) => r.confirmed)).toBe(true)
+    await writer.finish()
+    expect(await journal.list(PAPER)).toEqual([])
+    expect(await journal.list('other')).toHaveLength(1)
   })
 })
 

@@ -2,11 +2,13 @@
  * What the homework and exam pages share: the prepared paper, the current question, the
  * recorded answers with their cache writes, the hand-in prompt and the hand-in sequence.
  */
-import { ref } from 'vue'
+import { computed, onScopeDispose, ref, shallowReactive } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { showRefusal } from '@/api/client'
+import { answerJournal, onBackOnline, type AnswerJournal } from '@/platform/journal'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { useUserStore } from '@/stores/user'
 import { handInPromptText, preparePaper, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
 export const HAND_IN_WAIT_MS = 3000
@@ -29,32 +31,126 @@ export function cachedEntries(value: unknown): AnswerEntry[] {
   )
 }
 
+export type WriteState = 'sending' | 'slow' | 'unsent' | 'refused'
+
+export interface AnswerWriterOptions {
+  /** The cache-one-answer call. */
+  send: (entry: AnswerEntry) => Promise<unknown>
+  journal: AnswerJournal
+  /** The journal's key of the paper being answered. */
+  paper: () => string
+  /** How long a write may be on the network before it counts as waiting. */
+  slowMs?: number
+}
+
 /**
- * Cache writes go out one after another in report order, so a later answer can never reach
- * the server before an earlier one and be overwritten by it. A question whose previous
- * write has not gone out yet sends only its newest value. Nobody waits for the chain.
+ * Answer writes: every report is written to the device's journal first, then sent. Reports of
+ * one question go out in order, each after the previous one of that question has settled;
+ * questions never wait for each other. A write the network lost is sent again when another
+ * write gets through, when the device comes back online, and when the paper is opened again.
  */
-export function cacheWriter(send: (entry: AnswerEntry) => Promise<unknown>) {
-  const waiting = new Map<string, AnswerEntry>()
-  let chain: Promise<unknown> = Promise.resolve()
-  return {
-    write(entry: AnswerEntry): void {
-      const key = String(entry.id)
-      const queued = waiting.has(key)
-      waiting.set(key, entry)
-      if (queued) return
-      chain = chain.then(() => {
-        const latest = waiting.get(key)
-        waiting.delete(key)
-        // A failed write is reported by the client (or refused quietly); the answer stays on the page.
-        return latest ? send(latest).catch(() => undefined) : undefined
-      })
-    },
-    /** Settles when every write so far has been answered. */
-    settled(): Promise<unknown> {
-      return chain
-    },
+export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWriterOptions) {
+  const chains = new Map<string, Promise<void>>()
+  const latest = new Map<string, { entry: AnswerEntry; seq: number }>()
+  const states = shallowReactive(new Map<string, WriteState>())
+  let lastSeq = 0
+  let stopped = false
+  // Above every number an earlier session of the page wrote into the journal.
+  const nextSeq = () => (lastSeq = Math.max(Date.now(), lastSeq + 1))
+
+  async function attempt(key: string, entry: AnswerEntry, seq: number): Promise<void> {
+    // Every report goes out, older ones of the question included; only the newest decides its state.
+    if (stopped) return
+    const slow = setTimeout(() => {
+      if (latest.get(key)?.seq === seq && states.get(key) === 'sending') states.set(key, 'slow')
+    }, slowMs)
+    try {
+      await send(entry)
+    } catch (failure) {
+      // A refusal came from the server; anything else may go through later.
+      if (latest.get(key)?.seq === seq) states.set(key, isRefusal(failure) ? 'refused' : 'unsent')
+      return
+    } finally {
+      clearTimeout(slow)
+    }
+    await journal.confirm(paper(), key, seq).catch(() => undefined)
+    if (latest.get(key)?.seq === seq) states.delete(key)
+    resendUnsent()
   }
+
+  function queue(key: string, run: () => Promise<void>): void {
+    const next = (chains.get(key) ?? Promise.resolve()).then(run)
+    chains.set(
+      key,
+      next.catch(() => undefined),
+    )
+  }
+
+  function write(entry: AnswerEntry): void {
+    const key = String(entry.id)
+    const seq = nextSeq()
+    latest.set(key, { entry, seq })
+    states.set(key, 'sending')
+    const stored = journal.put({ paper: paper(), question: key, id: entry.id, value: entry.value, seq, confirmed: false }).catch(() => undefined)
+    queue(key, async () => {
+      await stored
+      await attempt(key, entry, seq)
+    })
+  }
+
+  /** Sends again the newest value of every question whose write the network lost. */
+  function resendUnsent(): void {
+    if (stopped) return
+    for (const [key, state] of states) {
+      if (state !== 'unsent') continue
+      const last = latest.get(key)
+      if (!last) continue
+      states.set(key, 'sending')
+      queue(key, () => attempt(key, last.entry, last.seq))
+    }
+  }
+
+  /**
+   * The answers to show on opening: the server's cached ones, with every value the server has
+   * not confirmed taken from the journal and sent again.
+   */
+  async function restore(cached: AnswerEntry[]): Promise<AnswerEntry[]> {
+    const merged = cached.map((e) => ({ id: e.id, value: e.value }))
+    const records = await journal.list(paper()).catch(() => [])
+    for (const r of records.sort((a, b) => a.seq - b.seq)) {
+      if (r.confirmed) continue
+      recordAnswer(merged, { id: r.id, value: r.value })
+      lastSeq = Math.max(lastSeq, r.seq)
+      latest.set(r.question, { entry: { id: r.id, value: r.value }, seq: r.seq })
+      states.set(r.question, 'sending')
+      queue(r.question, () => attempt(r.question, { id: r.id, value: r.value }, r.seq))
+    }
+    return merged
+  }
+
+  /** After a hand-in: nothing more is sent and the journal of the paper is emptied. */
+  async function finish(): Promise<void> {
+    stopped = true
+    states.clear()
+    await journal.clear(paper()).catch(() => undefined)
+  }
+
+  /** Questions whose newest answer waits for the network (lost, or slow to be answered). */
+  const waiting = computed(() => [...states.values()].filter((s) => s === 'slow' || s === 'unsent').length)
+
+  return {
+    write,
+    resendUnsent,
+    restore,
+    finish,
+    waiting,
+    /** Settles when every write queued so far has settled. */
+    settled: (): Promise<unknown> => Promise.all([...chains.values()]),
+  }
+}
+
+function isRefusal(failure: unknown): boolean {
+  return failure === null || typeof failure === 'string'
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -85,10 +181,19 @@ export function useAnsweringPaper(key: () => PaperKey) {
     return true
   }
 
-  const writes = cacheWriter((entry) => {
-    const { templateno, id } = key()
-    return cacheAnswer({ emineidorhworkid: id, id: entry.id, templateNo: templateno, value: entry.value })
+  const user = useUserStore()
+  const writes = answerWriter({
+    send(entry) {
+      const { templateno, id } = key()
+      return cacheAnswer({ emineidorhworkid: id, id: entry.id, templateNo: templateno, value: entry.value })
+    },
+    journal: answerJournal(),
+    paper: () => {
+      const { templateno, id } = key()
+      return `${user.userInfo.studentid ?? ''}/${templateno}/${id}`
+    },
   })
+  onScopeDispose(onBackOnline(() => writes.resendUnsent()))
 
   /** Records a report and caches it without waiting; the page shows nothing on a refusal. */
   function report(entry: AnswerEntry) {
@@ -120,6 +225,7 @@ export function useAnsweringPaper(key: () => PaperKey) {
         hideLoading()
         return false
       }
+      await writes.finish()
       await wait(HAND_IN_WAIT_MS)
       hideLoading()
       toast('提交成功', { icon: 'success', duration: 2000 })
@@ -134,5 +240,22 @@ export function useAnsweringPaper(key: () => PaperKey) {
     }
   }
 
-  return { title, groups, flat, current, answers, cardOpen, submitting, show, report, goTo, askHandIn, handIn }
+  return {
+    title,
+    groups,
+    flat,
+    current,
+    answers,
+    cardOpen,
+    submitting,
+    /** How many answers wait for the network. */
+    waiting: writes.waiting,
+    /** The answers to restore on opening: the server's, completed from the device's journal. */
+    restore: writes.restore,
+    show,
+    report,
+    goTo,
+    askHandIn,
+    handIn,
+  }
 }
