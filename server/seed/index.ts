@@ -4,6 +4,7 @@ import { seedCourses } from './course'
 import { seedExams } from './exam'
 import { seedEnrolment } from './enrolment'
 import { seedNotices } from './notice'
+import { seedStudent } from './student'
 
 /** Seeds a whole demo school on a new database, in one transaction. */
 export function seedAll(ctx: ServerContext): void {
@@ -13,5 +14,6 @@ export function seedAll(ctx: ServerContext): void {
     seedExams(ctx)
     seedEnrolment(ctx)
     seedNotices(ctx)
+    seedStudent(ctx)
   })()
 }
