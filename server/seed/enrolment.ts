@@ -1,7 +1,7 @@
 /** A newly admitted student whose enrolment registration is open, and the school's commitment letter. */
 import type { ServerContext } from '../context'
 import { DAY_MS } from '../lib/clock'
-import { hashPassword } from '../lib/passwords'
+import { hashPasswordSync } from '../lib/passwords'
 
 export const FRESHMAN_ID = 1002
 export const FRESHMAN_BATCH = '2026级秋季'
@@ -60,7 +60,7 @@ export function seedEnrolment(ctx: ServerContext): void {
   db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)').run(
     3,
     FRESHMAN_ACCOUNT.username,
-    hashPassword(FRESHMAN_ACCOUNT.password),
+    hashPasswordSync(FRESHMAN_ACCOUNT.password),
     0,
     FRESHMAN_ID,
   )
