@@ -7,7 +7,7 @@ import { useCameraWindow, type CameraWindowDeps } from './useCameraWindow'
 const COLLECT = { start: 'initFaceCollect', ended: 'faceCollectTimeEnded', result: 'faceCollectBase64Result', pair: ['drawer3', 'drawer4'] } as const
 
 function cameraDeps(overrides: Partial<CameraWindowDeps> = {}) {
-  return {
+  const base = {
     openCamera: vi.fn(async () => true),
     releaseCamera: vi.fn(),
     snapshot: vi.fn(async () => new Blob(['shot'])),
@@ -16,8 +16,8 @@ function cameraDeps(overrides: Partial<CameraWindowDeps> = {}) {
     readDataUrl: vi.fn(async () => 'data:image/jpeg;base64,/9j/AA'),
     hideWindow: vi.fn(),
     alert: vi.fn(),
-    ...overrides,
   } satisfies CameraWindowDeps
+  return { ...base, ...overrides } as typeof base
 }
 
 function listen(name: string) {

@@ -7,7 +7,7 @@ const reply = (data: unknown) => ({ errorCode: 200, errorMsg: '', success: true,
 
 function setup(returnPath = '/pages/course/video?id=1', overrides: Partial<FaceCaptureDeps> = {}) {
   let n = 0
-  const deps = {
+  const base = {
     checkPermissions: vi.fn(async () => true),
     ensureCamera: vi.fn(async () => true),
     snapshot: vi.fn(async () => new Blob(['x'])),
@@ -19,8 +19,8 @@ function setup(returnPath = '/pages/course/video?id=1', overrides: Partial<FaceC
     hideLoading: vi.fn(),
     toast: vi.fn(),
     now: () => Date.now(),
-    ...overrides,
   } satisfies FaceCaptureDeps
+  const deps = { ...base, ...overrides } as typeof base
   return { deps, check: useFaceCapture(returnPath, deps) }
 }
 
