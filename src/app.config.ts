@@ -48,7 +48,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/exam/index', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/index.vue') },
   { path: 'pages/exam/detail', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/detail.vue') },
   { path: 'pages/exam/history', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/history.vue') },
-  { path: 'pages/score/index', bar: 'page' },
+  { path: 'pages/score/index', bar: 'page', component: () => import('@/pages/score/index.vue') },
   { path: 'pages/sign/index', title: '电子签名', bar: 'system', component: () => import('@/pages/sign/index.vue') },
   { path: 'pages/sign/sign', title: '电子签名', bar: 'system', swipeBack: false, component: () => import('@/pages/sign/sign.vue') },
   { path: 'pages/notice/index', heading: '消息公告', bar: 'page', component: () => import('@/pages/notice/index.vue') },
@@ -56,10 +56,10 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/faceCollect/index', bar: 'page', component: () => import('@/pages/faceCollect/index.vue') },
   { path: 'pages/faceCollect/app', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app.vue') },
   { path: 'pages/faceCollect/app-ios', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app-ios.vue') },
-  { path: 'pages/plan/index', bar: 'page' },
+  { path: 'pages/plan/index', bar: 'page', component: () => import('@/pages/plan/index.vue') },
   { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true, component: () => import('@/pages/faceCapture/index.vue') },
-  { path: 'pages/user/info', bar: 'page' },
-  { path: 'pages/appDownload/index', bar: 'page' },
+  { path: 'pages/user/info', bar: 'page', component: () => import('@/pages/user/info.vue') },
+  { path: 'pages/appDownload/index', bar: 'page', component: () => import('@/pages/appDownload/index.vue') },
   { path: 'pages/statusChange/index', bar: 'page' },
   // Sub-window contents: shown only inside their host page, never opened as pages.
   { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/faceVerify.vue') },
@@ -91,4 +91,4 @@ export const TAB_BAR = {
 } as const
 
 /** Pages a signed-out launch may stay on: the login page and the legal texts it links to. */
-export const LAUNCH_EXEMPT_PAGES = ['pages/login/index', 'pages/privacy/index', 'pages/policy/index']
+export const LAUNCH_EXEMPT_PAGES = ['pages/login/index', 'pages/privacy/index', 'pages/policy/index', 'pages/appDownload/index']
