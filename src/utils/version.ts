@@ -11,10 +11,10 @@ import { confirm, hideLoading, showLoading } from '@/platform/ui'
 import { watchForNewVersion } from '@/platform/serviceWorker'
 import { settings } from '@/settings'
 
-/** 1 when `a` is newer, -1 when `b` is newer, 0 when equal; an absent value counts as "0". */
 /** The update offer's fixed texts. */
 export const UPDATE_OFFER = { title: '发现新版本', content: 'APP维护更新，优化用户体验' } as const
 
+/** 1 when `a` is newer, -1 when `b` is newer, 0 when equal; an absent value counts as "0". */
 export function compareVersion(a: string | null | undefined, b: string | null | undefined): number {
   const pa = String(a || '0').split('.')
   const pb = String(b || '0').split('.')
