@@ -12,4 +12,6 @@ export const STORAGE_KEYS = {
   exam: 'exam',
   /** Enrolment work the backend does not hold yet (pictures uploaded, archive edits unsaved). */
   enrolDraft: 'qv-enrol-draft',
+  /** The change of major form as last typed, until it is sent. */
+  majorChangeDraft: 'qv-major-change-draft',
 } as const
