@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, type Backend } from './fixtures'
+import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
 
 const FRESHMAN = { username: 'freshman', password: 'freshman123' }
 const enrol = (page: Page) => pageOf(page, 'pages/user/enrolJoin/index')
@@ -265,4 +265,134 @@ test('a newly admitted student completes enrolment end to end, and every step su
   await page.reload()
   await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
   await expect(e.getByRole('button', { name: /提交/ })).toHaveCount(0)
+})
+
+/** The identity part done through the API, as a device would have done it: both card sides read, portrait, photo, checks. */
+async function identityThroughApi(backend: Backend, page: Page, { fail = [] as number[], checks = 1 } = {}) {
+  const login = await fetch(`${backend.url}/api/authority/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...FRESHMAN, key: Date.now(), verifycode: '' }),
+  })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const picture = await jpeg(page)
+  const call = async (url: string, body?: unknown) => {
+    const res = await fetch(`${backend.url}/api/${url}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+    return (await res.json()) as { errorCode: number; errorMsg: string; data: Record<string, unknown> }
+  }
+  const send = async (url: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'a.jpg')
+    const res = await fetch(`${backend.url}/api/${url}`, { method: 'POST', headers: { token }, body: form })
+    return (await res.json()) as { data: Record<string, unknown> }
+  }
+  const upload = async () => String((await send('student/oss/upload?directory=student&type=archive-private')).data.dir)
+  const [side1, side2, photo] = [await upload(), await upload(), await upload()]
+  await backend.scenario('enrolment/idcard', { result: 'match' })
+  await backend.scenario('enrolment/liveness', { passed: true })
+  await call(`student/admIdentitycheck/readIdcardPath?filepath=${encodeURIComponent(side2)}`)
+  const certifyId = String((await call('student/admIdentitycheck/initFaceVerify', { metaInfo: '{}' })).data.certifyId)
+  await send(`cloudauth/verify?certifyId=${certifyId}`)
+  const face = String(((await call(`student/admIdentitycheck/app/describeFaceVerify?certifyId=${certifyId}`)).data.facialPictureFront as { ossObjectName: string }).ossObjectName)
+  const record = (await (await fetch(`${backend.url}/api/student/eduStudentarchive/detail`, { headers: { token } })).json()).data
+  expect((await call('student/eduStudentarchive/save', { ...record, centerid: record.centerid || 1, idcard1: side1, idcard2: side2, imgurlface: face, imgurlepic: photo })).errorCode).toBe(200)
+  await backend.scenario('enrolment/compare', { fail })
+  for (let i = 0; i < checks; i++) expect((await call('student/admIdentitycheck/submit')).errorCode).toBe(200)
+}
+
+test('three checks used: "没有剩余次数了", and the backend refuses a fourth after signing out and in again', async ({ page, backend }) => {
+  await page.goto('/')
+  await identityThroughApi(backend, page, { fail: [5, 1], checks: 3 })
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('qv-collectNumber')) localStorage.setItem('qv-collectNumber', '3')
+  })
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const e = enrol(page)
+  await expect(e.getByText('相似度')).toHaveCount(5)
+  await expect(e.getByRole('button', { name: '重新采集' })).toBeDisabled()
+  await expect(e.getByText('没有剩余次数了')).toBeVisible()
+  await expect(e.getByRole('button', { name: '签署承诺书' })).toBeEnabled()
+
+  // Signing out forgets the device's count; the backend keeps its own.
+  await openRoute(page, 'pages/user/index')
+  await pageOf(page, 'pages/user/index').getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('qv-collectNumber'))).toBeNull()
+  await page.getByPlaceholder('请输入用户名').fill(FRESHMAN.username)
+  await page.getByPlaceholder('请输入密码').fill(FRESHMAN.password)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  await e.getByRole('button', { name: '重新采集' }).click()
+  await e.getByRole('button', { name: '点击去采集' }).click()
+  await expect(page.getByText('没有剩余次数了').last()).toBeVisible()
+  await expect(page.locator('.qv-liveness')).toHaveCount(0)
+  expect((backend.server.ctx.db.prepare('SELECT check_attempts FROM enrolment_state WHERE studentid = 1002').get() as { check_attempts: number }).check_attempts).toBe(3)
+})
+
+test('bad replies and bad definitions give the screens their own behaviour, never a blank page', async ({ page, backend }) => {
+  // Form definitions that are not JSON or hold unknown widget types; archive texts that are not JSON.
+  const db = backend.server.ctx.db
+  db.prepare('UPDATE dynamic_forms SET config = ? WHERE type = 20').run('{not json')
+  db.prepare('UPDATE dynamic_forms SET config = ? WHERE type = 204').run(JSON.stringify({ widgetList: [{ type: 'hologram', id: 'h1', options: { name: 'x', label: '全息', hidden: false } }] }))
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const e = enrol(page)
+  await e.getByRole('button', { name: /请选择教学点/ }).click()
+  await confirmPicker(page)
+  await e.getByRole('button', { name: '下一步' }).click()
+  const card = { name: 'card.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) }
+
+  // An upload reply without `dir` is a failed upload.
+  await backend.scenario('fault', { path: 'student/oss/upload', status: 200, body: { errorCode: 200, success: true, errorMsg: '', data: {} }, times: 1 })
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), card)
+  await expect(page.getByText('上传失败，请重试')).toBeVisible()
+  await expect(e.getByText('上传成功')).toHaveCount(0)
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), card)
+  await uploadThrough(page, e.getByRole('button', { name: '身份证国徽面' }), card)
+  await expect(e.getByText('上传成功')).toHaveCount(2)
+
+  // A card reading without data: nothing matches, only "重新上传".
+  await backend.scenario('enrolment/idcard', { result: 'empty' })
+  await e.getByRole('button', { name: '读取信息' }).click()
+  await expect(e.getByText('未通过')).toBeVisible()
+  await e.getByRole('button', { name: '重新上传' }).click()
+  await backend.scenario('enrolment/idcard', { result: 'match' })
+  await page.waitForTimeout(600)
+  await e.getByRole('button', { name: '读取信息' }).click()
+  await e.getByRole('button', { name: '下一步' }).click()
+
+  // A describe reply without a picture changes nothing.
+  await backend.scenario('enrolment/liveness', { passed: false })
+  await e.getByRole('button', { name: '点击去采集' }).click()
+  await expect(page.getByText('活体检测未通过，请重新采集')).toBeVisible({ timeout: 15000 })
+  await expect(e.getByRole('button', { name: '下一步' })).toBeDisabled()
+  await expect(e.getByRole('img', { name: '现场人像' })).toHaveAttribute('src', '/static/image/face-collect.png')
+
+  // A letter reply without a letter.
+  await page.goto('/')
+  await identityThroughApi(backend, page, { fail: [5] })
+  db.prepare('UPDATE students SET archive = json_set(archive, ?, ?, ?, ?) WHERE studentid = 1002').run('$.educationdata', '{oops', '$.otherdata', '[1,')
+  await page.reload()
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  await backend.scenario('fault', { path: 'student/admStudentcommit/get', status: 200, body: { errorCode: 200, success: true, errorMsg: '', data: null }, times: 1 })
+  await e.getByRole('button', { name: '签署承诺书' }).click()
+  await expect(page.getByText('请联系管理员配置承诺书')).toBeVisible()
+
+  // The archive opens with what it can read: no base rows for a broken form, unknown widgets as text.
+  await backend.scenario('enrolment/commitment-review', { status: 40 })
+  await page.reload()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  await e.getByRole('button', { name: /基本信息/ }).click()
+  await expect(e.getByText('证件照')).toBeVisible()
+  await e.getByRole('button', { name: /工作经历/ }).click()
+  await e.getByRole('button', { name: /添加$/ }).last().click()
+  await expect(e.getByText('全息')).toBeVisible()
+  await e.getByRole('button', { name: '保存草稿' }).click()
+  await expect(page.getByText('保存草稿成功')).toBeVisible()
+  const stored = JSON.parse((db.prepare('SELECT archive FROM students WHERE studentid = 1002').get() as { archive: string }).archive)
+  expect(JSON.parse(stored.otherdata).workexperience).toHaveLength(1)
+  expect(JSON.parse(stored.educationdata)).toMatchObject({ cerficate: '', edudata: { cerusername: '' } })
 })
