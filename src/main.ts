@@ -4,7 +4,8 @@ import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 import { ROUTES, TAB_BAR, APP_PACKAGE } from './app.config'
-import { addressPath, registerRoutes, startNavigation } from './platform/navigation'
+import { addressPath, registerRoutes, setUnavailablePage, startNavigation } from './platform/navigation'
+import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { hasToken, onLaunch } from './launch'
 
 const app = createApp(App)
@@ -13,6 +14,7 @@ pinia.use(persistPlugin)
 app.use(pinia)
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
+setUnavailablePage(PageUnavailable)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
   app.mount('#app')
