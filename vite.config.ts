@@ -35,7 +35,8 @@ function vantIconFontAsFile(): Plugin {
       const m = dataUrl.exec(code)
       if (!m) return null
       fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
-      return code.replace(m[0], `url(__VANT_ICON_FONT__)`)
+      // The fallback copy on a third-party CDN is dropped: the app's content policy loads fonts from itself only.
+      return code.replace(m[0], `url(__VANT_ICON_FONT__)`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
     },
     generateBundle(_options, bundle) {
       if (!fontRef) return

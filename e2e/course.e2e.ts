@@ -104,11 +104,11 @@ test.describe('course tab', () => {
     expect(calls.indexOf('GET student/sysUser/getUserInfo')).toBeLessThan(calls.indexOf('POST student/sysUser/detail'))
     expect(calls.filter((c) => c.startsWith('GET student/course/info'))).toEqual([])
 
-    // With a registered portrait the face capture page comes first (a later page: the app says it is not there yet).
+    // With a registered portrait the face capture page comes first, not the course.
     backend.server.ctx.db.prepare("UPDATE users SET faceregimgurl = 'student/1001/face.jpg' WHERE username = 'student'").run()
     await page.waitForTimeout(600)
     await listOf(page, 1).locator('.course-card').first().click()
-    await expect(page.getByText('该功能暂未开放')).toBeVisible()
+    await expect(pageOf(page, 'pages/faceCapture/index')).toBeVisible()
     await expect(page.getByText('您还未进行人脸录入，是否前往？')).toBeHidden()
     await expect(videoPage(page)).toHaveCount(0)
   })

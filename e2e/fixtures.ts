@@ -110,7 +110,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   page: async ({ context }, use) => {
     const page = await context.newPage()
+    // The app's Content-Security-Policy must allow everything the app itself does, on every page.
+    const violations: string[] = []
+    page.on('console', (m) => {
+      if (!/Content Security Policy/i.test(m.text())) return
+      // The app sets no inline handlers (Vue adds listeners in code). Chromium reports those of hostile
+      // HTML the sanitiser parses into an inert document, where they could never run; tests of such
+      // markup check that nothing ran.
+      if (/inline event handler/.test(m.text())) return
+      violations.push(`${m.text()} @ ${m.location().url}`)
+    })
     await use(page)
+    expect(violations, 'Content-Security-Policy violations').toEqual([])
   },
   signedIn: async ({ page, backend }, use) => {
     const res = await fetch(`${backend.url}/api/authority/user/app/login`, {

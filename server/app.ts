@@ -1,9 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import compress from '@fastify/compress'
+import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerSettings } from './config'
+import { ROOT_DIR, type ServerSettings } from './config'
 import type { ServerContext } from './context'
 import { openDatabase, removeDatabase } from './db'
 import { Clock } from './lib/clock'
@@ -22,6 +24,7 @@ import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
+import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
 import { scenarioRoutes } from './routes/scenario'
 
@@ -39,6 +42,37 @@ export interface BuiltServer {
 }
 
 const API_PREFIX = '/api'
+
+/**
+ * What the app's own pages may load: its scripts only, inline styles (Vant sets style
+ * attributes), pictures also as data and blob addresses, media as blob addresses, its service
+ * worker and manifest, and calls to this origin.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+/** Hashed assets never change under their name; everything else is checked again on each use. */
+export function appFileHeaders(relativePath: string): Record<string, string> {
+  const headers: Record<string, string> = {
+    'cache-control': relativePath.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'x-content-type-options': 'nosniff',
+  }
+  if (relativePath.endsWith('.html')) headers['content-security-policy'] = APP_CONTENT_SECURITY_POLICY
+  return headers
+}
 
 /** Input the server cannot read: answered with HTTP 400 and the text. */
 class BadInput extends Error {}
@@ -102,20 +136,19 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send(refuse(`接口不存在：${req.method} ${req.url.split('?')[0].slice(0, 200)}`, 404)))
 
+  // Answers and files go out compressed when the client takes it (pictures and videos are not).
+  await app.register(compress, { global: true, threshold: 1024 })
+  // One sender of files (ranges, conditional requests); the app's build is served below.
+  await app.register(fastifyStatic, { root: ROOT_DIR, serve: false })
+
   // An app build served from another origin may call the backend when that origin is allowed.
   if (settings.corsOrigins.length) {
-    app.addHook('onRequest', async (req, reply) => {
-      const origin = req.headers.origin
-      if (!origin || !(settings.corsOrigins.includes('*') || settings.corsOrigins.includes(origin))) return
-      reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
-      if (req.method === 'OPTIONS') {
-        return reply
-          .header('access-control-allow-methods', 'GET, POST')
-          .header('access-control-allow-headers', 'token, x-platform, content-type')
-          .header('access-control-max-age', '600')
-          .code(204)
-          .send()
-      }
+    const anyOrigin = settings.corsOrigins.includes('*')
+    await app.register(cors, {
+      origin: (origin, cb) => cb(null, !!origin && (anyOrigin || settings.corsOrigins.includes(origin))),
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['token', 'x-platform', 'content-type'],
+      maxAge: 600,
     })
   }
 
@@ -147,6 +180,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
   )
@@ -154,11 +188,22 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    faceScenarioRoutes(app, ctx)
     noticeScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        for (const [name, value] of Object.entries(appFileHeaders(path.relative(settings.distDir, file)))) res.setHeader(name, value)
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/html; charset=utf-8').send('<p>The app has not been built yet: run <code>npm run build</code>.</p>'),

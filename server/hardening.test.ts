@@ -4,8 +4,12 @@ import { beforeAll, describe, expect, it } from 'vitest'
 
 // A machine far from the school: nothing the server writes may follow its zone.
 process.env.TZ = 'America/New_York'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { schoolTime } from './lib/schoolTime'
-import { TEST_SCENARIO_KEY, useTestServer } from './test/harness'
+import { TEST_SCENARIO_KEY, startTestServer, useTestServer } from './test/harness'
 
 const t = useTestServer()
 let token = ''
@@ -69,7 +73,7 @@ describe('scenario control cannot be reached from a web page', () => {
   })
 
   it('answers the key from the loopback (and is off without demo mode)', async () => {
-    const other = await import('./test/harness').then((h) => h.startTestServer({ TAMRIVO_DEMO: '0' }))
+    const other = await startTestServer({ TAMRIVO_DEMO: '0' })
     expect((await other.scenario('reset')).statusCode).toBe(404)
     await other.close()
     expect((await t.scenario('faults/clear')).statusCode).toBe(200)
@@ -100,5 +104,56 @@ describe('date-time texts are the school wall clock whatever the machine zone', 
     const list = await t.call(token, 'student/sysUserAsk/listPage', { courseId: 1 })
     const stamped = shanghai.parse(list.data.content[0].answertime)
     expect(Math.abs(stamped - t.server.ctx.clock.now())).toBeLessThan(5000)
+  })
+})
+
+describe('answers and files go out compressed and cached right', () => {
+  it('a 10,000-course list is sent gzipped', async () => {
+    const db = t.server.ctx.db
+    const semester = (db.prepare('SELECT currsemester FROM students WHERE studentid = 1001').get() as { currsemester: number }).currsemester
+    db.transaction(() => {
+      const course = db.prepare("INSERT INTO courses (id, name, teacher) VALUES (?, ?, '张老师')")
+      const enrol = db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (1001, ?, ?, 50)')
+      for (let i = 0; i < 10000; i++) {
+        course.run(100000 + i, `批量课程 ${i} 的名称`)
+        enrol.run(100000 + i, semester)
+      }
+    })()
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/student/studentcourse/listCoursePage',
+      headers: { token, 'content-type': 'application/json', 'accept-encoding': 'gzip' },
+      payload: JSON.stringify({ semesterflag: 1, pageNum: 1, pageSize: 99999 }),
+    })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    const plain = gunzipSync(res.rawPayload)
+    expect(JSON.parse(plain.toString()).data.content.length).toBeGreaterThan(10000)
+    expect(res.rawPayload.length).toBeLessThan(plain.length / 8)
+    t.server.resetDatabase()
+    token = await t.signIn()
+  })
+
+  it('hashed assets are immutable for a year, the page is no-cache with its policy, and files answer conditional requests', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-dist-'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)\n'.repeat(200))
+    const built = await startTestServer({ TAMRIVO_DIST_DIR: dist })
+    try {
+      const page = await built.inject({ method: 'GET', url: '/' })
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      const asset = await built.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(asset.headers['content-encoding']).toMatch(/br|gzip/)
+      const again = await built.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'if-none-match': String(asset.headers.etag) } })
+      expect(again.statusCode).toBe(304)
+      const logo = await built.inject({ method: 'GET', url: '/files/org/logo.jpg' })
+      const cached = await built.inject({ method: 'GET', url: '/files/org/logo.jpg', headers: { 'if-modified-since': String(logo.headers['last-modified']) } })
+      expect(cached.statusCode).toBe(304)
+    } finally {
+      await built.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
   })
 })

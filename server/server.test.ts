@@ -47,20 +47,23 @@ describe('sign-in and the token guard', () => {
 describe('object store stand-in', () => {
   const store = new ObjectStore(path.join(os.tmpdir(), 'unused'), 'AK', 'secret')
   const now = Date.UTC(2026, 0, 1)
-  const policy = store.policy('student/1001/', 60, 100, now)
+  const policy = store.policy('student/1001/', 60, 100, now, ['image/png'])
+  const png = (size: number, declaredType = 'image/png') => ({ size, declaredType, head: Buffer.from('89504e470d0a1a0a', 'hex') })
   const fields = (over: Record<string, string> = {}) => ({ key: 'student/1001/a.png', policy: policy.policy, signature: policy.signature, OSSAccessKeyId: 'AK', ...over })
 
   it.each([
-    ['a good upload', fields(), 10, now, undefined],
-    ['a key outside the directory', fields({ key: 'student/1002/a.png' }), 10, now, 'AccessDenied'],
-    ['a parent step in the key', fields({ key: 'student/1001/../x' }), 10, now, 'InvalidObjectName'],
-    ['a forged signature', fields({ signature: 'AAAA' }), 10, now, 'SignatureDoesNotMatch'],
-    ['a missing policy', fields({ policy: '' }), 10, now, 'InvalidArgument'],
-    ['an expired policy', fields(), 10, now + 61000, 'AccessDenied'],
-    ['a file over the range', fields(), 101, now, 'EntityTooLarge'],
-    ['an empty file', fields(), 0, now, 'EntityTooSmall'],
-  ])('%s', (_name, f, size, at, code) => {
-    expect(store.checkPostObject('private', f, size, at)?.code).toBe(code)
+    ['a good upload', fields(), png(10), now, undefined],
+    ['a key outside the directory', fields({ key: 'student/1002/a.png' }), png(10), now, 'AccessDenied'],
+    ['a parent step in the key', fields({ key: 'student/1001/../x' }), png(10), now, 'InvalidObjectName'],
+    ['a forged signature', fields({ signature: 'AAAA' }), png(10), now, 'SignatureDoesNotMatch'],
+    ['a missing policy', fields({ policy: '' }), png(10), now, 'InvalidArgument'],
+    ['an expired policy', fields(), png(10), now + 61000, 'AccessDenied'],
+    ['a file over the range', fields(), png(101), now, 'EntityTooLarge'],
+    ['an empty file', fields(), png(0), now, 'EntityTooSmall'],
+    ['a type the policy does not name', fields(), png(10, 'image/svg+xml'), now, 'AccessDenied'],
+    ['bytes that are not the named type', fields(), { size: 10, declaredType: 'image/png', head: Buffer.from('<svg onload') }, now, 'InvalidArgument'],
+  ])('%s', (_name, f, file, at, code) => {
+    expect(store.checkPostObject('private', f, file, at)?.code).toBe(code)
   })
 
   it('private reads need a valid, unexpired signature', () => {

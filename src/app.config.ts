@@ -1,5 +1,6 @@
 /** The shape of the app: pages, tab bar, popup sub-windows and package facts. */
 import type { RouteDef } from '@/platform/navigation'
+import type { SubWindowDef } from '@/platform/subWindows'
 import LoginPage from '@/pages/login/index.vue'
 
 export const APP_PACKAGE = {
@@ -50,28 +51,22 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/sign/sign', title: '电子签名', bar: 'system', swipeBack: false, component: () => import('@/pages/sign/sign.vue') },
   { path: 'pages/notice/index', bar: 'page', component: () => import('@/pages/notice/index.vue') },
   { path: 'pages/notice/detail', title: '详情', bar: 'system', component: () => import('@/pages/notice/detail.vue') },
-  { path: 'pages/faceCollect/index', bar: 'page' },
-  { path: 'pages/faceCollect/app', title: '人像录入', bar: 'system', native: true },
-  { path: 'pages/faceCollect/app-ios', title: '人像录入', bar: 'system', native: true },
+  { path: 'pages/faceCollect/index', bar: 'page', component: () => import('@/pages/faceCollect/index.vue') },
+  { path: 'pages/faceCollect/app', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app.vue') },
+  { path: 'pages/faceCollect/app-ios', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app-ios.vue') },
   { path: 'pages/plan/index', bar: 'page' },
-  { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true },
+  { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true, component: () => import('@/pages/faceCapture/index.vue') },
   { path: 'pages/user/info', bar: 'page' },
   { path: 'pages/appDownload/index', bar: 'page' },
   { path: 'pages/statusChange/index', bar: 'page' },
   // Sub-window contents: shown only inside their host page, never opened as pages.
-  { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true },
-  { path: 'hybrid/faceCollect/count-down', bar: 'page', native: true, subWindow: true },
-  { path: 'hybrid/faceCollect/faceCollect', bar: 'page', native: true, subWindow: true },
-  { path: 'hybrid/faceCollect/countDownFaceCollect', bar: 'page', native: true, subWindow: true },
+  { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/faceVerify.vue') },
+  { path: 'hybrid/faceCollect/count-down', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/count-down.vue') },
+  { path: 'hybrid/faceCollect/faceCollect', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/faceCollect.vue') },
+  { path: 'hybrid/faceCollect/countDownFaceCollect', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/countDownFaceCollect.vue') },
 ]
 
-export interface SubWindowDef {
-  hostPage: string
-  id: string
-  route: string
-  width: string
-  height: string
-}
+export type { SubWindowDef } from '@/platform/subWindows'
 
 export const SUB_WINDOWS: SubWindowDef[] = [
   { hostPage: 'pages/index/index', id: 'drawer1', route: 'hybrid/faceCollect/faceVerify', width: '250px', height: '250px' },

@@ -3,9 +3,10 @@ import { createPinia } from 'pinia'
 import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
-import { ROUTES, TAB_BAR, APP_PACKAGE } from './app.config'
+import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
 import { addressPath, registerRoutes, setUnavailablePage, startNavigation } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
+import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
 
 const app = createApp(App)
@@ -15,6 +16,7 @@ app.use(pinia)
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
+registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
   app.mount('#app')

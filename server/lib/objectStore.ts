@@ -17,6 +17,13 @@ export interface PolicyDocument {
   conditions: unknown[]
 }
 
+/** What the store knows of an uploaded file: its size, the type the client named, its first bytes. */
+export interface UploadedFile {
+  size: number
+  declaredType: string
+  head: Buffer
+}
+
 export interface StoreError {
   status: number
   code: string
@@ -44,19 +51,20 @@ export class ObjectStore {
     private readonly secret: string,
   ) {}
 
-  /** A policy for a browser-form upload under `dir`. */
-  policy(dir: string, ttlSeconds: number, maxBytes: number, nowMs: number) {
+  /** A policy for a browser-form upload under `dir` of a file of one of `types`. */
+  policy(dir: string, ttlSeconds: number, maxBytes: number, nowMs: number, types: readonly string[]) {
     const expiration = new Date(nowMs + ttlSeconds * 1000).toISOString()
     const doc: PolicyDocument = {
       expiration,
-      conditions: [{ bucket: PRIVATE_BUCKET }, ['starts-with', '$key', dir], ['content-length-range', 1, maxBytes]],
+      conditions: [{ bucket: PRIVATE_BUCKET }, ['starts-with', '$key', dir], ['content-length-range', 1, maxBytes], ['in', '$content-type', [...types]]],
     }
     const policy = Buffer.from(JSON.stringify(doc), 'utf8').toString('base64')
     return { policy, signature: sign(this.secret, policy), OSSAccessKeyId: this.accessKeyId, dir, expire: Math.floor(nowMs / 1000) + ttlSeconds }
   }
 
   /** Checks a form upload the way the real service does; undefined means it may be stored. */
-  checkPostObject(bucket: string, fields: Record<string, string>, fileSize: number, nowMs: number): StoreError | undefined {
+  checkPostObject(bucket: string, fields: Record<string, string>, file: UploadedFile, nowMs: number): StoreError | undefined {
+    const fileSize = file.size
     const field = (name: string) => fields[Object.keys(fields).find((k) => k.toLowerCase() === name.toLowerCase()) ?? '']
     const key = field('key')
     if (!key) return { status: 400, code: 'InvalidArgument', message: "The bucket POST must contain the specified 'key'. If it is specified, please check the order of the fields" }
@@ -85,6 +93,16 @@ export class ObjectStore {
         const [op, a, b] = cond as [string, unknown, unknown]
         if (op === 'starts-with' && a === '$key' && !key.startsWith(String(b))) return failed
         if (op === 'eq' && typeof a === 'string' && field(a.replace(/^\$/, '')) !== b) return failed
+        if (op === 'in' && a === '$content-type') {
+          // The type the form names must be allowed, and so must the type the file's own bytes show.
+          const allowed = Array.isArray(b) ? b.map(String) : []
+          const named = (field('Content-Type') || file.declaredType).toLowerCase().split(';')[0].trim()
+          if (!allowed.includes(named)) return failed
+          const sniffed = sniffType(file.head)
+          if (!sniffed || !allowed.includes(sniffed)) {
+            return { status: 400, code: 'InvalidArgument', message: `The content of the file is not of an allowed type (${allowed.join(', ')}).` }
+          }
+        }
         if (op === 'content-length-range') {
           if (fileSize > Number(b)) return { status: 400, code: 'EntityTooLarge', message: 'Your proposed upload exceeds the maximum allowed size.' }
           if (fileSize < Number(a)) return { status: 400, code: 'EntityTooSmall', message: 'Your proposed upload smaller than the minimum allowed size.' }
@@ -137,9 +155,42 @@ export class ObjectStore {
   }
 }
 
+/** Every value written into an XML reply is escaped: keys come from the client. */
+export function xmlText(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&apos;')
+}
+
 export function errorXml(err: StoreError, requestId: string): string {
-  const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  const esc = xmlText
   return `<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${esc(err.code)}</Code><Message>${esc(err.message)}</Message><RequestId>${requestId}</RequestId><HostId>tamrivo-demo-oss</HostId></Error>`
+}
+
+const SIGNATURES: Array<[string, (b: Buffer) => boolean]> = [
+  ['image/jpeg', (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff],
+  ['image/png', (b) => b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))],
+  ['image/gif', (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1'))],
+  ['image/webp', (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP'],
+  ['application/pdf', (b) => b.subarray(0, 5).toString('latin1') === '%PDF-'],
+  ['video/mp4', (b) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
+]
+
+/** The type a file's first bytes show, or undefined for anything else (SVG, HTML, scripts…). */
+export function sniffType(head: Buffer): string | undefined {
+  return SIGNATURES.find(([, test]) => test(head))?.[0]
+}
+
+/**
+ * Headers of every stored file: never sniffed into another type, never run as a page of the
+ * app's origin, and anything but a picture or video is a download.
+ */
+export function storedFileHeaders(contentType: string): Record<string, string> {
+  const shown = contentType.startsWith('image/')
+  return {
+    'content-type': contentType,
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+    ...(shown ? {} : { 'content-disposition': 'attachment' }),
+  }
 }
 
 export function contentTypeOf(file: string): string {

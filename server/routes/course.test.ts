@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { parseRange } from '../lib/sendFile'
 import { useTestServer } from '../test/harness'
 
 const t = useTestServer()
@@ -95,19 +94,6 @@ describe('video addresses', () => {
     expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
     expect(res.rawPayload.length).toBe(100)
     expect((await server.app.inject({ method: 'GET', url: `/api/student/lessonlearning/video/${'0'.repeat(32)}.mp4` })).statusCode).toBe(404)
-  })
-
-  it.each([
-    [undefined, 100, undefined],
-    ['bytes=10-19', 100, { start: 10, end: 19 }],
-    ['bytes=90-', 100, { start: 90, end: 99 }],
-    ['bytes=-5', 100, { start: 95, end: 99 }],
-    ['bytes=50-500', 100, { start: 50, end: 99 }],
-    ['bytes=100-', 100, 'invalid'],
-    ['bytes=5-1', 100, 'invalid'],
-    ['lines=1-2', 100, 'invalid'],
-  ])('range %s of %s bytes', (header, size, expected) => {
-    expect(parseRange(header, size)).toEqual(expected)
   })
 })
 

@@ -7,7 +7,8 @@ import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { PUBLIC_BUCKET } from '../lib/objectStore'
 import { flag, id, list, object, optionalBody, optionalId, pageFields, seconds as secondsSchema, text as textSchema } from '../lib/schema'
-import { sendFile } from '../lib/sendFile'
+import { sendStoredFile } from './objectStore'
+import { requireRecentFaceCheck } from './face'
 
 /** Rounding of the app's time updates (whole seconds, rounded up) and network latency. */
 export const RECORD_SLACK_SECONDS = 3
@@ -168,6 +169,8 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     const courseid = toId(req.query.courseid)
     enrolled(req.student.studentid, courseid)
     const lesson = lessonOf(courseid, toId(req.query.lessonid))
+    // Opening the lesson page directly must not skip the face check.
+    requireRecentFaceCheck(ctx, req)
     if (!lesson.video) return ok({ sdPath: '', studytoken: '' })
     const studytoken = randomBytes(16).toString('hex')
     ctx.db
@@ -187,7 +190,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
       .get(tokenText) as { video: string } | undefined
     const file = row?.video ? ctx.objects.locate(PUBLIC_BUCKET, row.video) : undefined
     if (!file) return reply.code(404).send('')
-    return sendFile(req, reply, file, 'video/mp4', 'private, max-age=600')
+    return sendStoredFile(reply, file, 'video/mp4', 'private, max-age=600')
   })
 
   app.post(

@@ -4,11 +4,16 @@ import { randomUUID } from 'node:crypto'
 import type { ServerContext } from '../context'
 import { ok, Refusal } from '../lib/envelope'
 import { list, object, text } from '../lib/schema'
-import { PRIVATE_BUCKET, isSafeKey } from '../lib/objectStore'
+import { PRIVATE_BUCKET, isSafeKey, sniffType } from '../lib/objectStore'
 
 const PRIVATE_TYPE = 'archive-private'
-const DIRECTORIES = new Set(['student', 'signature'])
-const IMAGE_TYPES: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif' }
+/** The private directories and the file types each accepts (checked against the file's own bytes). */
+export const UPLOAD_TYPES: Record<string, readonly string[]> = {
+  student: ['image/jpeg', 'image/png'],
+  signature: ['image/jpeg', 'image/png'],
+}
+const DIRECTORIES = new Set(Object.keys(UPLOAD_TYPES))
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' }
 
 function ownDir(directory: string, studentid: number): string {
   return `${directory}/${studentid}/`
@@ -42,7 +47,7 @@ const target = { querystring: object({ directory: text(32), type: text(32) }) }
 export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/getUploadPolicy', { schema: target }, async (req) => {
     const directory = checkTarget(req.query)
-    const policy = ctx.objects.policy(ownDir(directory, req.student.studentid), ctx.settings.uploadPolicyTtl, ctx.settings.maxUploadBytes, ctx.clock.now())
+    const policy = ctx.objects.policy(ownDir(directory, req.student.studentid), ctx.settings.uploadPolicyTtl, ctx.settings.maxUploadBytes, ctx.clock.now(), UPLOAD_TYPES[directory])
     return ok({ ...policy, host: `${origin(req)}/oss/${PRIVATE_BUCKET}` })
   })
 
@@ -63,14 +68,15 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
     const part = await req.file({ limits: { fileSize: ctx.settings.maxUploadBytes, files: 1 } })
     if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
-    const ext = IMAGE_TYPES[part.mimetype]
-    if (!ext) throw new Refusal('只能上传 JPG、PNG、WEBP 或 GIF 图片')
     const data = await part.toBuffer()
     if (part.file.truncated) throw new Refusal('图片过大，请压缩后重新上传')
     if (!data.length) throw new Refusal('图片内容为空')
-    const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.${ext}`
+    // The file's own bytes decide, not the type the client names.
+    const type = sniffType(data.subarray(0, 16))
+    if (!type || !UPLOAD_TYPES[directory].includes(type)) throw new Refusal('只能上传 JPG 或 PNG 图片')
+    const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.${EXTENSIONS[type]}`
     ctx.objects.put(PRIVATE_BUCKET, key, data)
-    recordObject(ctx, key, data.length, part.mimetype)
+    recordObject(ctx, key, data.length, type)
     return ok({ dir: key })
   })
 
@@ -85,7 +91,7 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
     const base64 = text.replace(/^data:image\/jpeg;base64,/, '').trim()
     if (!base64 || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) throw new Refusal('图片内容有误')
     const data = Buffer.from(base64, 'base64')
-    if (data.length < 4 || data[0] !== 0xff || data[1] !== 0xd8) throw new Refusal('只能上传 JPG 图片')
+    if (sniffType(data.subarray(0, 16)) !== 'image/jpeg' || !UPLOAD_TYPES[directory].includes('image/jpeg')) throw new Refusal('只能上传 JPG 图片')
     if (data.length > ctx.settings.maxUploadBytes) throw new Refusal('图片过大，请压缩后重新上传')
     const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.jpg`
     ctx.objects.put(PRIVATE_BUCKET, key, data)

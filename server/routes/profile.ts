@@ -4,6 +4,8 @@ import type { ServerContext } from '../context'
 import type { FeatureConfig, SemesterDetail, StudentInfo, SwitchRecord, TeachingPoint } from '../../src/api/user'
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
+import { PRIVATE_BUCKET } from '../lib/objectStore'
+import { isOwnKey } from './files'
 import { NO_INPUT, id, int, list, object, text } from '../lib/schema'
 
 function numberList(body: unknown): number[] {
@@ -101,11 +103,14 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
   })
 
   /** Saves the registered face picture of the account. */
-  app.post('/student/sysUser/save', { schema: { body: object({ faceregimgurl: text(1024), isfaceregister: { type: ['boolean', 'integer'] } }) } }, async (req) => {
+  app.post('/student/sysUser/save', { schema: { body: object({ faceregimgurl: text(1024), isfaceregister: { anyOf: [{ type: 'boolean' }, { type: 'integer' }] } }) } }, async (req) => {
     const body = (req.body ?? {}) as { faceregimgurl?: unknown; isfaceregister?: unknown }
     if (typeof body.faceregimgurl !== 'string' || !body.faceregimgurl) throw new Refusal('请先上传人像照片')
-    const known = ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get('private', body.faceregimgurl)
-    if (!known) throw new Refusal('人像照片不存在，请重新上传')
+    // Only a picture in the caller's own folder; another student's key reads as missing, so it tells nothing.
+    const known = isOwnKey(body.faceregimgurl, req.student.studentid)
+      ? (ctx.db.prepare('SELECT content_type FROM objects WHERE bucket = ? AND key = ?').get(PRIVATE_BUCKET, body.faceregimgurl) as { content_type: string } | undefined)
+      : undefined
+    if (!known?.content_type.startsWith('image/')) throw new Refusal('人像照片不存在，请重新上传')
     ctx.db
       .prepare('UPDATE users SET faceregimgurl = ?, isfaceregister = ? WHERE id = ?')
       .run(body.faceregimgurl, body.isfaceregister === false || body.isfaceregister === 0 ? 0 : 1, req.student.userId)

@@ -1,5 +1,5 @@
 /** The four page moves of the app. */
-import { navigateBack, navigateTo, redirectTo, stripSlash, switchTab, tabBar } from '@/platform/navigation'
+import { findRoute, navigateBack, navigateTo, redirectTo, splitPath, stripSlash, switchTab, tabBar } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 /** Whole-path test: a tab path followed by a query is an ordinary page. */
 export async function isTabPage(path: string): Promise<boolean> {
@@ -40,4 +40,11 @@ export async function openPageOrTell(path: string): Promise<boolean> {
 
 export function goBack(pages = 1): Promise<void> {
   return navigateBack(pages)
+}
+
+/** A page path that arrives from outside (a query parameter) is opened only when it names a page of the app. */
+export function isAppPagePath(path: string): boolean {
+  if (typeof path !== 'string' || !/^\/?pages\/[A-Za-z0-9_\-/]+(\?[^#]*)?$/.test(path)) return false
+  const route = findRoute(splitPath(path).path)
+  return route !== undefined && !route.subWindow && route.component !== undefined
 }

@@ -1,0 +1,220 @@
+import type { Page, Request } from '@playwright/test'
+import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
+
+const capturePage = (page: Page) => pageOf(page, 'pages/faceCapture/index')
+const collectPage = (page: Page) => pageOf(page, 'pages/faceCollect/index')
+const videoPage = (page: Page) => pageOf(page, 'pages/course/video')
+const isCompare = (r: Request) => r.url().includes('/api/student/face/compare')
+
+/** Every camera stream the page opens, so a test can check that all its tracks have ended. */
+async function watchStreams(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __streams: MediaStream[] }
+    w.__streams = []
+    const devices = navigator.mediaDevices
+    const original = devices.getUserMedia.bind(devices)
+    devices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints)
+      w.__streams.push(stream)
+      return stream
+    }
+  })
+}
+
+/** Camera streams the page opened (not the permission prompt's audio), and how many still run. */
+async function streams(page: Page): Promise<{ video: number; running: number }> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { __streams: MediaStream[] }).__streams
+    const video = all.filter((s) => s.getVideoTracks().length > 0)
+    return { video: video.length, running: all.flatMap((s) => s.getTracks()).filter((t) => t.readyState !== 'ended').length }
+  })
+}
+
+async function faceCheckOn(backend: Backend): Promise<void> {
+  await backend.scenario('feature', { featuretype: 160, args: { switch_course_isFaceCollect: true }, granted: true })
+}
+
+/** A registered portrait made through the backend's own upload and save, as the demo student. */
+async function registerPortrait(page: Page, backend: Backend): Promise<void> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('rt-p-zeevm') ?? '""') as string)
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64')
+  const headers = { token, 'content-type': 'application/json' }
+  const up = await fetch(`${backend.url}/api/student/oss/uploadImg?directory=student&type=archive-private`, { method: 'POST', headers, body: JSON.stringify(jpeg) })
+  const dir = ((await up.json()) as { data: { dir: string } }).data.dir
+  await fetch(`${backend.url}/api/student/sysUser/save`, { method: 'POST', headers, body: JSON.stringify({ faceregimgurl: dir, isfaceregister: 1 }) })
+}
+
+async function openCapture(page: Page, params = encodeURIComponent('/pages/course/video?id=1')): Promise<void> {
+  await openRoute(page, `pages/faceCapture/index?params=${params}`)
+  await expect(capturePage(page)).toBeVisible()
+  await expect.poll(() => capturePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+}
+
+const startButton = (page: Page) => capturePage(page).getByRole('button', { name: '开始检测' })
+
+test.describe('portrait registration in the browser', () => {
+  test('the collection pair counts down, uploads and saves the picture, and the portrait shows', async ({ signedIn: page, backend }) => {
+    await watchStreams(page)
+    await page.reload()
+    await openRoute(page, 'pages/faceCollect/index')
+    const cp = collectPage(page)
+    await expect(cp.getByRole('heading', { name: '人像录入' })).toBeVisible()
+    await expect(cp.getByRole('img', { name: '尚未录入人像' })).toHaveAttribute('src', /face-collect\.png$/)
+    backend.clearCalls()
+
+    await cp.getByRole('button', { name: '打开摄像头' }).click()
+    const camera = page.locator('[data-sub-window="drawer3"]')
+    const count = page.locator('[data-sub-window="drawer4"]')
+    await expect(camera).toBeVisible()
+    await expect(camera).toHaveCSS('width', '250px')
+    await expect(count).toHaveCSS('width', '100px')
+    await expect(count).toHaveText('5')
+    await expect(count).toHaveText('4', { timeout: 2000 })
+    await expect(camera.getByText('请正对屏幕，保持不动')).toBeVisible()
+    // No second start while the pair counts down.
+    await expect(cp.getByRole('button', { name: '正在拍摄' })).toBeDisabled()
+
+    const upload = await page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'), { timeout: 12000 })
+    const body = JSON.parse(upload.postData() ?? '""') as string
+    expect(body).toMatch(/^\/9j\//)
+    await expect(page.getByText('上传成功')).toBeVisible()
+    await expect(cp.getByRole('img', { name: '已录入的人像' })).toHaveAttribute('src', /\/oss\/private\/student\/1001\/.+\.jpg\?/)
+    await expect(camera).toBeHidden()
+    await expect(count).toBeHidden()
+    const calls = backend.calls().map((c) => c.split('?')[0])
+    expect(calls.indexOf('POST student/oss/uploadImg')).toBeLessThan(calls.indexOf('POST student/sysUser/save'))
+    const saved = backend.server.ctx.db.prepare("SELECT faceregimgurl, isfaceregister FROM users WHERE username = 'student'").get() as { faceregimgurl: string; isfaceregister: number }
+    expect(saved).toMatchObject({ faceregimgurl: expect.stringMatching(/^student\/1001\//), isfaceregister: 1 })
+    expect(await streams(page)).toMatchObject({ video: 1, running: 0 })
+  })
+
+  test('a failed upload keeps the picture and the retry sends it again', async ({ signedIn: page, backend }) => {
+    await openRoute(page, 'pages/faceCollect/index')
+    await backend.scenario('fault', { path: 'student/oss/uploadImg', status: 200, body: { errorCode: 200, success: true, data: { url: 'x' } }, times: 1 })
+    const cp = collectPage(page)
+    await cp.getByRole('button', { name: '打开摄像头' }).click()
+    const first = await page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'), { timeout: 12000 })
+    // An upload reply without `dir` saves nothing and keeps the picture.
+    await expect(page.getByText('操作失败，请稍后重试')).toBeVisible()
+    await expect(cp.getByRole('img', { name: '待上传的人像' })).toBeVisible()
+    const again = page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'))
+    await cp.getByRole('button', { name: '重新上传' }).click()
+    expect((await again).postData()).toBe(first.postData())
+    await expect(page.getByText('上传成功')).toBeVisible()
+    await expect(cp.getByRole('button', { name: '重新上传' })).toHaveCount(0)
+  })
+})
+
+test.describe('face check before study', () => {
+  test('a face-checked course goes through the face capture page to the lesson on a match', async ({ signedIn: page, backend }) => {
+    await faceCheckOn(backend)
+    await registerPortrait(page, backend)
+    await page.reload()
+    await openRoute(page, 'pages/course/index')
+    await pageOf(page, 'pages/course/index').locator('.qv-swiper__page').nth(1).locator('.course-card').first().click()
+    await expect(capturePage(page)).toBeVisible()
+    await expect(capturePage(page).getByText('光线充足')).toBeVisible()
+    await expect.poll(() => capturePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+
+    const compare = page.waitForRequest(isCompare)
+    await startButton(page).click()
+    await expect(capturePage(page).getByRole('timer')).toHaveText('3', { timeout: 3000 })
+    await expect(capturePage(page).getByRole('button', { name: '检测中' })).toBeDisabled()
+    await expect(capturePage(page).getByRole('timer')).toHaveText('1', { timeout: 4000 })
+    const body = JSON.parse((await compare).postData() ?? '{}') as { image: string }
+    expect(body.image).toMatch(/^\/9j\//)
+    await expect(page.getByText('人像比对成功')).toBeVisible()
+    await expect(videoPage(page)).toBeVisible()
+    // The lesson plays: the backend gave the video path after the pass.
+    await expect(videoPage(page).locator('video')).toHaveAttribute('src', /\/video\/[0-9a-f]+\.mp4$/)
+  })
+
+  test('a mismatch brings the live picture back with its toast; a refusal keeps the picture with its text', async ({ signedIn: page, backend }) => {
+    await registerPortrait(page, backend)
+    await openCapture(page)
+    await backend.scenario('face', { outcome: 'mismatch' })
+    await startButton(page).click()
+    await expect(page.getByText('人像比对失败，请重试')).toBeVisible({ timeout: 8000 })
+    await expect(capturePage(page).getByRole('img', { name: '检测照片' })).toHaveCount(0)
+    await expect(capturePage(page)).toBeVisible()
+
+    await backend.scenario('face', { outcome: 'refusal', message: '比对服务繁忙，请稍后再试' })
+    await page.waitForTimeout(3100)
+    await startButton(page).click()
+    await expect(page.getByText('比对服务繁忙，请稍后再试')).toBeVisible({ timeout: 8000 })
+    await expect(capturePage(page).getByRole('img', { name: '检测照片' })).toBeVisible()
+    await expect(startButton(page)).toBeEnabled()
+    await expect(videoPage(page)).toHaveCount(0)
+  })
+
+  test('three quick taps start one check', async ({ signedIn: page, backend }) => {
+    await registerPortrait(page, backend)
+    await openCapture(page)
+    const compares: Request[] = []
+    page.on('request', (r) => {
+      if (isCompare(r)) compares.push(r)
+    })
+    for (let i = 0; i < 3; i++) await startButton(page).click({ delay: 20 })
+    await expect(page.getByText('人像比对成功')).toBeVisible({ timeout: 9000 })
+    await page.waitForTimeout(500)
+    expect(compares).toHaveLength(1)
+  })
+
+  test('leaving during the count-down sends nothing and every camera track has ended', async ({ signedIn: page, backend }) => {
+    await watchStreams(page)
+    await registerPortrait(page, backend)
+    await page.reload()
+    await openCapture(page)
+    const compares: Request[] = []
+    page.on('request', (r) => {
+      if (isCompare(r)) compares.push(r)
+    })
+    await startButton(page).click()
+    await expect(capturePage(page).getByRole('timer')).toHaveText('2', { timeout: 4000 })
+    await capturePage(page).getByRole('button', { name: '返回' }).click()
+    await expect(capturePage(page)).toHaveCount(0)
+    await page.waitForTimeout(4000)
+    expect(compares).toHaveLength(0)
+    expect((await streams(page)).running).toBe(0)
+  })
+
+  test('a denied camera shows 请打开相机权限 and starts nothing', async ({ signedIn: page, backend, context }) => {
+    await watchStreams(page)
+    await registerPortrait(page, backend)
+    await page.reload()
+    const cdp = await context.newCDPSession(page)
+    const { targetInfo } = await cdp.send('Target.getTargetInfo')
+    await cdp.send('Browser.setPermission', { permission: { name: 'camera' }, setting: 'denied', origin: backend.url, browserContextId: targetInfo.browserContextId })
+    await openRoute(page, 'pages/faceCapture/index')
+    await expect(page.getByText('请打开相机权限')).toBeVisible()
+    await page.getByRole('button', { name: '如何开启' }).click()
+    await expect(page.getByText('网站设置')).toBeVisible()
+    await page.getByRole('button', { name: '我知道了' }).click()
+    await startButton(page).click()
+    await expect(page.getByText('请打开相机权限')).toBeVisible({ timeout: 3000 })
+    await page.waitForTimeout(1500)
+    await expect(capturePage(page).getByRole('timer')).toHaveCount(0)
+    expect((await streams(page)).video).toBe(0)
+  })
+
+  test('a params that is no route of the app is not opened', async ({ signedIn: page, backend }) => {
+    await registerPortrait(page, backend)
+    await openCapture(page, encodeURIComponent('https://evil.example/pages/course/video'))
+    await startButton(page).click()
+    await expect(page.getByText('人像比对成功')).toBeVisible({ timeout: 8000 })
+    await page.waitForTimeout(2000)
+    await expect(capturePage(page)).toBeVisible()
+    expect(new URL(page.url()).origin).toBe(backend.url)
+    expect(new URL(page.url()).hash).toMatch(/^#\/pages\/faceCapture\/index\?/)
+  })
+
+  test('the lesson page opened directly for a face-checked course is refused by the backend', async ({ signedIn: page, backend }) => {
+    await faceCheckOn(backend)
+    await registerPortrait(page, backend)
+    await page.reload()
+    await openRoute(page, 'pages/course/video?id=1')
+    await expect(videoPage(page)).toBeVisible()
+    await expect(page.getByText('本课程须先通过人像检测，请返回课程列表重新进入学习')).toBeVisible()
+    await expect(videoPage(page).locator('video[src*=".mp4"]')).toHaveCount(0)
+  })
+})
