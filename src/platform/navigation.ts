@@ -224,8 +224,9 @@ function resolvePage(url: string): { route: RouteDef; query: PageQuery } {
 let pendingPop: ((state: unknown) => void) | null = null
 let historyEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
 
-export function disableHistory(): void {
-  historyEnabled = false
+/** Tests run without the browser history; `false` turns it back on. */
+export function disableHistory(disabled = true): void {
+  historyEnabled = !disabled
 }
 
 function writeHistory(mode: 'push' | 'replace', entry: PageEntry, depth: number): void {
