@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
 
 const coursePage = (page: Page) => pageOf(page, 'pages/course/index')
-/** Both pager pages show the list; page 1 holds the current semester, page 0 the past ones. */
+/** Page 1 of the pager holds the current semester, page 0 the past ones; only the shown page draws its list. */
 const listOf = (page: Page, flag: 0 | 1) => coursePage(page).locator('.qv-swiper__page').nth(flag)
 const videoPage = (page: Page) => pageOf(page, 'pages/course/video')
 const video = (page: Page) => videoPage(page).locator('video')
@@ -49,6 +49,8 @@ test.describe('course tab', () => {
     const past = listOf(page, 0)
     await expect(tab.getByText('计算机科学与技术')).toBeVisible()
     await expect(cur.locator('.course-card__name')).toHaveText(['高等数学（二）', '数据结构', '大学英语（二）'])
+    // Each card is drawn once, not once per pager page.
+    await expect(tab.locator('.course-card')).toHaveCount(3)
     const first = cur.locator('.course-card').first()
     await expect(first).toContainText('当前成绩折合10.5分（总分30分）')
     await expect(first).toContainText('35%')
@@ -154,7 +156,7 @@ test.describe('video lesson page', () => {
     page.on('request', (r) => {
       if (isSave(r)) saves.push(r)
     })
-    await videoPage(page).getByRole('button', { name: '退出播放' }).click()
+    await videoPage(page).getByRole('button', { name: '返回' }).click()
     await expect(page.getByText('确定退出播放吗？')).toBeVisible()
     await page.getByRole('button', { name: '取消' }).click()
     await expect(videoPage(page)).toBeVisible()
@@ -213,7 +215,7 @@ test.describe('video lesson page', () => {
 })
 
 test.describe('tabs below the player', () => {
-  test('ask a question and delete it with a long press', async ({ signedIn: page }) => {
+  test('ask a question and delete it with its delete button', async ({ signedIn: page }) => {
     await openCourse(page, '高等数学（二）')
     const vp = videoPage(page)
     const reached = await playUntil(page, 6)
@@ -231,7 +233,7 @@ test.describe('tabs below the player', () => {
     await expect(item).toContainText('林晓雨')
     await expect(vp.getByPlaceholder('请输入您的问题')).toHaveValue('')
 
-    await item.dispatchEvent('touchstart')
+    await item.getByRole('button', { name: '删除问答' }).click()
     await expect(page.getByText('确定删除该问答吗？')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('删除成功')).toBeVisible()
@@ -267,6 +269,12 @@ test.describe('tabs below the player', () => {
     const again = page.waitForRequest((r) => r.url().includes('sysUserNote/updateUserNote'))
     await vp.getByRole('button', { name: '修改笔记' }).click()
     expect(bodyOf(await again).id).toBe(id)
+    await expect(page.getByText('修改笔记成功').last()).toBeVisible()
+    // The edited note stays in the box under "修改笔记" until the student goes back to a new note.
+    await expect(box).toHaveValue('极限：数列的变化趋势')
+    await vp.getByRole('button', { name: '取消修改' }).click()
+    await expect(box).toHaveValue('')
+    await expect(vp.getByRole('button', { name: '发表笔记' })).toBeVisible()
 
     const edited = vp.locator('.course-note-item', { hasText: '极限：数列的变化趋势' })
     await edited.dispatchEvent('touchstart')

@@ -87,7 +87,7 @@ test('hand-in waits for the minimum time with its countdown, then hands in and s
   const button = page.locator('.answer-card').getByRole('button', { name: /后可交卷$/ })
   await expect(button).toBeDisabled()
   await expect(button).toHaveText(/^[1-6]?\d秒后可交卷$/)
-  await page.locator('.answer-card .van-popup__close-icon').click()
+  await page.getByRole('dialog', { name: '答题卡' }).getByRole('button', { name: '关闭' }).click()
 
   // Come back with a cached answer and a start 57 s ago: the paper resumes with the old start.
   await answerFirst(detail, backend)
@@ -95,7 +95,7 @@ test('hand-in waits for the minimum time with its countdown, then hands in and s
   await page.reload()
   detail = pageOf(page, DETAIL)
   await expect(detail.locator('.examing-card .option-row.is-chosen')).toHaveAttribute('data-letter', 'C')
-  await expect(detail.locator('.paper-header__title')).toHaveText(/5\d分\d+秒/)
+  await expect(detail.getByRole('heading', { level: 1 })).toHaveText(/5\d分\d+秒/)
   await detail.getByRole('button', { name: '答题卡' }).click()
   await expect(page.locator('.answer-card').getByRole('button', { name: '提交试卷' })).toBeEnabled({ timeout: 8000 })
   const submit = page.waitForRequest((r) => r.url().includes('/api/student/studentpaper/examSubmit'))

@@ -133,6 +133,10 @@ test.describe('application and user tabs', () => {
     await app.getByRole('button', { name: '学籍异动' }).click()
     await expect(page.getByText('暂无权限')).toBeVisible()
     await expect(app).toBeVisible()
+    // Taps within 200 ms of one another are one tap.
+    await page.waitForTimeout(250)
+    await app.getByRole('button', { name: '我的成绩' }).click()
+    await expect(pageOf(page, 'pages/score/index')).toBeVisible()
   })
 
   test('the user tab shows the card, the facts and the menu; sign-out asks first', async ({ signedIn: page, backend }) => {

@@ -21,6 +21,9 @@ import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
 import { archiveRoutes } from './routes/archive'
 import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
+import { scoreRoutes } from './routes/score'
+import { appVersionRoutes, appVersionScenarioRoutes, downloadRoutes } from './routes/appVersion'
+import { statusChangeRoutes, statusChangeScenarioRoutes } from './routes/statusChange'
 import { fileRoutes } from './routes/files'
 import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
@@ -177,6 +180,9 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await profileRoutes(api, ctx)
       await archiveRoutes(api, ctx)
       await noticeRoutes(api, ctx)
+      await scoreRoutes(api, ctx)
+      await appVersionRoutes(api, ctx)
+      await statusChangeRoutes(api, ctx)
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
@@ -185,11 +191,14 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     { prefix: API_PREFIX },
   )
   await objectStoreRoutes(app, ctx)
+  await downloadRoutes(app, ctx)
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
     faceScenarioRoutes(app, ctx)
     noticeScenarioRoutes(app, ctx)
+    statusChangeScenarioRoutes(app, ctx)
+    appVersionScenarioRoutes(app, ctx)
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {

@@ -36,7 +36,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/course/index', bar: 'page', tabIndex: 1, backExits: true, component: () => import('@/pages/course/index.vue') },
   { path: 'pages/course/video', bar: 'page', component: () => import('@/pages/course/video.vue') },
   { path: 'pages/application/index', bar: 'page', tabIndex: 2, backExits: true, component: () => import('@/pages/application/index.vue') },
-  { path: 'pages/user/index', bar: 'page', tabIndex: 3, backExits: true, component: () => import('@/pages/user/index.vue') },
+  { path: 'pages/user/index', heading: '我的', bar: 'page', tabIndex: 3, backExits: true, component: () => import('@/pages/user/index.vue') },
   { path: 'pages/user/enrolJoin/index', title: '入学报到', bar: 'system' },
   { path: 'pages/privacy/index', title: '隐私政策', bar: 'system', component: () => import('@/pages/privacy/index.vue') },
   { path: 'pages/policy/index', title: '用户协议', bar: 'system', component: () => import('@/pages/policy/index.vue') },
@@ -46,18 +46,18 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/exam/index', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/index.vue') },
   { path: 'pages/exam/detail', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/detail.vue') },
   { path: 'pages/exam/history', bar: 'page', swipeBack: false, component: () => import('@/pages/exam/history.vue') },
-  { path: 'pages/score/index', bar: 'page' },
+  { path: 'pages/score/index', bar: 'page', component: () => import('@/pages/score/index.vue') },
   { path: 'pages/sign/index', title: '电子签名', bar: 'system', component: () => import('@/pages/sign/index.vue') },
   { path: 'pages/sign/sign', title: '电子签名', bar: 'system', swipeBack: false, component: () => import('@/pages/sign/sign.vue') },
-  { path: 'pages/notice/index', bar: 'page', component: () => import('@/pages/notice/index.vue') },
+  { path: 'pages/notice/index', heading: '消息公告', bar: 'page', component: () => import('@/pages/notice/index.vue') },
   { path: 'pages/notice/detail', title: '详情', bar: 'system', component: () => import('@/pages/notice/detail.vue') },
   { path: 'pages/faceCollect/index', bar: 'page', component: () => import('@/pages/faceCollect/index.vue') },
   { path: 'pages/faceCollect/app', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app.vue') },
   { path: 'pages/faceCollect/app-ios', title: '人像录入', bar: 'system', native: true, component: () => import('@/pages/faceCollect/app-ios.vue') },
-  { path: 'pages/plan/index', bar: 'page' },
+  { path: 'pages/plan/index', bar: 'page', component: () => import('@/pages/plan/index.vue') },
   { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true, component: () => import('@/pages/faceCapture/index.vue') },
-  { path: 'pages/user/info', bar: 'page' },
-  { path: 'pages/appDownload/index', bar: 'page' },
+  { path: 'pages/user/info', bar: 'page', component: () => import('@/pages/user/info.vue') },
+  { path: 'pages/appDownload/index', bar: 'page', component: () => import('@/pages/appDownload/index.vue') },
   { path: 'pages/statusChange/index', bar: 'page' },
   // Sub-window contents: shown only inside their host page, never opened as pages.
   { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/faceVerify.vue') },
@@ -89,4 +89,4 @@ export const TAB_BAR = {
 } as const
 
 /** Pages a signed-out launch may stay on: the login page and the legal texts it links to. */
-export const LAUNCH_EXEMPT_PAGES = ['pages/login/index', 'pages/privacy/index', 'pages/policy/index']
+export const LAUNCH_EXEMPT_PAGES = ['pages/login/index', 'pages/privacy/index', 'pages/policy/index', 'pages/appDownload/index']

@@ -36,6 +36,7 @@ export function seedFoundation(ctx: ServerContext): void {
     studentid: DEMO_STUDENT_ID,
     name: '林晓雨',
     sex: 2,
+    majorid: 11,
     majorname: '计算机科学与技术',
     applylevel: '20',
     applylevelname: '专升本',

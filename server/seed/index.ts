@@ -3,6 +3,7 @@ import { seedFoundation } from './foundation'
 import { seedCourses } from './course'
 import { seedExams } from './exam'
 import { seedNotices } from './notice'
+import { seedStudent } from './student'
 
 /** Seeds a whole demo school on a new database, in one transaction. */
 export function seedAll(ctx: ServerContext): void {
@@ -11,5 +12,6 @@ export function seedAll(ctx: ServerContext): void {
     seedCourses(ctx)
     seedExams(ctx)
     seedNotices(ctx)
+    seedStudent(ctx)
   })()
 }

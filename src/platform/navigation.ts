@@ -14,6 +14,8 @@ export type BackPressFrom = 'backbutton' | 'navigateBack'
 export interface RouteDef {
   path: string
   title?: string
+  /** The page's heading for assistive technology when the page draws none of its own. */
+  heading?: string
   /** Who draws the navigation bar: the page itself, or the system bar with `title`. */
   bar: 'page' | 'system'
   tabIndex?: number

@@ -23,6 +23,9 @@ export interface SystemInfo {
 interface NativeBridge {
   version?: string
   openUrl?(url: string): void
+  /** Installs a downloaded package; rejects with the platform's message. */
+  installPackage?(pkg: Blob, options: { force: boolean }): Promise<void>
+  restart?(): void
 }
 
 function nativeBridge(): NativeBridge | undefined {
@@ -92,4 +95,49 @@ export function onPageHidden(fn: () => void): () => void {
     document.removeEventListener('visibilitychange', onVisibility)
     window.removeEventListener('pagehide', fn)
   }
+}
+
+/** A short vibration where the device offers one; nothing elsewhere. */
+export function vibrateShort(): void {
+  try {
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(15)
+  } catch {
+    // Some browsers refuse without a user gesture.
+  }
+}
+
+/** The installed app's version name; in a browser, the build's own. */
+export function installedVersion(): string {
+  return nativeBridge()?.version ?? APP_VERSION
+}
+
+/** Hands a downloaded package to the installer of the installed app. */
+export async function installPackage(pkg: Blob, force = false): Promise<void> {
+  const bridge = nativeBridge()
+  if (!bridge?.installPackage) throw new Error('此环境不支持安装应用')
+  await bridge.installPackage(pkg, { force })
+}
+
+export function restartApp(): void {
+  const bridge = nativeBridge()
+  if (bridge?.restart) bridge.restart()
+  else window.location.reload()
+}
+
+/** Leaves the app for an outside http(s) address in the same tab. */
+export function goToAddress(url: string): boolean {
+  if (!isHttpAddress(url)) return false
+  window.location.assign(url)
+  return true
+}
+
+/** Starts the browser's download of an address under a file name. */
+export function startDownload(url: string, fileName: string): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileName
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
 }

@@ -40,10 +40,12 @@ export interface ConfirmOptions {
 export async function confirm({ title = '提示', content, confirmText = '确定', cancelText = '取消', showCancel = true }: ConfirmOptions): Promise<boolean> {
   try {
     const { showConfirmDialog, showDialog } = await dialogApi()
+    // The kit names its dialog by an id that does not exist, and its blue reads below 4.5:1 on white.
+    const look = { confirmButtonColor: '#1A5FE6', ...({ 'aria-label': title } as Record<string, string>) }
     if (showCancel) {
-      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText })
+      await showConfirmDialog({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, ...look })
     } else {
-      await showDialog({ title, message: content, confirmButtonText: confirmText })
+      await showDialog({ title, message: content, confirmButtonText: confirmText, ...look })
     }
     return true
   } catch {

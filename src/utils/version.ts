@@ -1,10 +1,74 @@
-import { isApp } from '@/platform/runtime'
-
 /**
  * The update check compares the installed version with the one the backend announces and
- * installs a new package. Only the installed app can install packages; in a browser the
- * page itself is always the newest build, so there is nothing to check.
+ * installs a new package. Only the installed app can install packages; in a browser the page
+ * itself is always the newest build, so the check ends at once.
  */
-export async function checkForUpdate(): Promise<void> {
-  if (!isApp()) return
+import { getAppVersion } from '@/api/app'
+import { download } from '@/platform/http'
+import { getSystemInfo, installPackage, installedVersion, isApp, nowMs, openOutsideUrl, restartApp } from '@/platform/runtime'
+import { confirm, hideLoading, showLoading } from '@/platform/ui'
+import { settings } from '@/settings'
+
+/** 1 when `a` is newer, -1 when `b` is newer, 0 when equal; an absent value counts as "0". */
+export function compareVersion(a: string | null | undefined, b: string | null | undefined): number {
+  const pa = String(a || '0').split('.')
+  const pb = String(b || '0').split('.')
+  const common = Math.min(pa.length, pb.length)
+  for (let i = 0; i < common; i++) {
+    const x = Number(pa[i]) || 0
+    const y = Number(pb[i]) || 0
+    if (x !== y) return x > y ? 1 : -1
+  }
+  const extra = (parts: string[]) => parts.slice(common).some((p) => Number(p) > 0)
+  if (pa.length > pb.length && extra(pa)) return 1
+  if (pb.length > pa.length && extra(pb)) return -1
+  return 0
+}
+
+export interface UpdateDeps {
+  isApp: () => boolean
+  osName: () => string | undefined
+}
+
+const defaults: UpdateDeps = { isApp, osName: () => getSystemInfo().osName }
+
+export async function checkForUpdate(deps: UpdateDeps = defaults): Promise<void> {
+  if (!deps.isApp()) return
+  const current = installedVersion()
+  let announced
+  try {
+    const res = await getAppVersion()
+    if (res.errorCode !== 200 || res.success !== true || !res.data) return
+    announced = res.data
+  } catch {
+    return
+  }
+  if (compareVersion(announced.appversion, current) !== 1) return
+  const os = deps.osName()
+  if (os === 'ios' || os === 'ipados') {
+    openOutsideUrl(settings.iosStoreUrl)
+    return
+  }
+  const mandatory = announced.ismustupdate !== 0
+  const url = `${settings.androidPackageUrl}?t=${nowMs()}`
+  const go = await confirm({ title: '发现新版本', content: 'APP维护更新，优化用户体验', confirmText: '立即下载更新', showCancel: !mandatory })
+  if (!go) return
+  showLoading('正在下载 - 0%')
+  let pkg: Blob
+  try {
+    const result = await download(url, (p) => showLoading(`正在下载 - ${p}%`))
+    hideLoading()
+    if (result.statusCode !== 200) return
+    pkg = result.blob
+  } catch {
+    hideLoading()
+    return
+  }
+  try {
+    await installPackage(pkg, false)
+  } catch (err) {
+    await confirm({ title: '更新失败', content: err instanceof Error ? err.message : String(err), showCancel: false })
+    return
+  }
+  if (mandatory || (await confirm({ title: '安装成功是否重启？', content: '' }))) restartApp()
 }

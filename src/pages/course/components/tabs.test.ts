@@ -24,7 +24,7 @@ async function tap(wrapper: ReturnType<typeof mount>, text: string) {
 }
 
 describe('note form', () => {
-  it('asks for text, keeps the note id after an edit and keeps the text of a failed save', async () => {
+  it('asks for text, keeps an edited note in the box until cancelled and keeps the text of a failed save', async () => {
     const w = mount(CourseNote, { props: { list: [note] } })
     await tap(w, '发表笔记')
     expect(toasts).toEqual(['请写下你的心得'])
@@ -41,9 +41,19 @@ describe('note form', () => {
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('新笔记')
     done(true)
     await w.vm.$nextTick()
-    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
-    // Still the same note.
+    // The box never reads empty under "修改笔记": the saved note stays in it, and a further save changes it again.
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('新笔记')
     expect(w.findAll('button').some((b) => b.text() === '修改笔记')).toBe(true)
+
+    await tap(w, '取消修改')
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    await w.find('textarea').setValue('另一条')
+    await tap(w, '发表笔记')
+    const [fresh, freshDone] = w.emitted('submit')![1] as [unknown, (ok: boolean) => void]
+    expect(fresh).toEqual({ id: 0, notecontent: '另一条' })
+    freshDone(true)
+    await w.vm.$nextTick()
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
   })
 
   it('a long press on a row asks to delete it; the edit button does not', async () => {
@@ -54,6 +64,8 @@ describe('note form', () => {
     await w.find('.course-note-item').trigger('touchstart')
     vi.advanceTimersByTime(700)
     expect(w.emitted('delete')).toEqual([[note]])
+    await w.find('[aria-label="删除笔记"]').trigger('click')
+    expect(w.emitted('delete')).toEqual([[note], [note]])
   })
 })
 
