@@ -15,6 +15,8 @@ import { Refusal, refuse } from './lib/envelope'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
 import { schoolTime } from './lib/schoolTime'
 import { storedSecret } from './lib/secrets'
+import { LoginGuard } from './lib/loginGuard'
+import rateLimit from '@fastify/rate-limit'
 import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
 import { authRoutes } from './routes/auth'
@@ -77,8 +79,16 @@ export function appFileHeaders(relativePath: string): Record<string, string> {
   return headers
 }
 
-/** Input the server cannot read: answered with HTTP 400 and the text. */
-class BadInput extends Error {}
+/** Input the server will not take: answered with the HTTP status and the text. */
+export class ClientError extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message)
+  }
+}
+const BadInput = ClientError
 
 const CLIENT_ERROR_TEXTS: Record<number, string> = {
   413: '请求内容过大',
@@ -99,6 +109,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     db: opened.db,
     objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, ossSecret),
     scenario: new Scenario(),
+    logins: new LoginGuard(clock, { perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, lockSeconds: settings.loginLockSeconds }),
   }
   if (opened.fresh) seedAll(ctx)
 
@@ -108,6 +119,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     fs.rmSync(objectsDir, { recursive: true, force: true })
     ctx.db = openDatabase(dbFile).db
     ctx.scenario.clear()
+    ctx.logins.clear()
     clock.setOffset(0)
     seedAll(ctx)
   }
@@ -128,11 +140,16 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))
   await app.register(multipart)
+  // Request floods per address on the routes that ask for it (the sign-in); guesses are counted apart.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, c) => new ClientError(`请求过于频繁，请${Math.max(1, Math.ceil(c.ttl / 1000))}秒后再试`, 429),
+  })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.errorCode))
     if (err.validation) return reply.code(400).send(refuse(describeValidation(err.validation, err.validationContext ?? 'body'), 400))
-    if (err instanceof BadInput) return reply.code(400).send(refuse(err.message, 400))
+    if (err instanceof ClientError) return reply.code(err.statusCode).send(refuse(err.message, err.statusCode))
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     if (status === 500) console.error(err)
     return reply.code(status).send(refuse(CLIENT_ERROR_TEXTS[status] ?? (status === 500 ? '服务器繁忙，请稍后再试' : '请求有误'), status))

@@ -35,6 +35,8 @@ export interface ServerSettings {
   loginFailuresPerAccount: number
   loginFailuresPerAddress: number
   loginLockSeconds: number
+  /** Sign-in requests of one address per minute, successful or not. */
+  loginRequestsPerMinute: number
   /** The version the backend announces to installed apps, and whether it must be installed (any value but 0). */
   appVersion: string
   appMustUpdate: number
@@ -70,6 +72,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginFailuresPerAccount: number(env.TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT, 5),
     loginFailuresPerAddress: number(env.TAMRIVO_LOGIN_FAILURES_PER_ADDRESS, 20),
     loginLockSeconds: number(env.TAMRIVO_LOGIN_LOCK_SECONDS, 900),
+    loginRequestsPerMinute: number(env.TAMRIVO_LOGIN_REQUESTS_PER_MINUTE, 120),
     appVersion: env.TAMRIVO_APP_VERSION || '1.2.2',
     appMustUpdate: number(env.TAMRIVO_APP_MUST_UPDATE, 0),
   }

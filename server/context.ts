@@ -4,6 +4,7 @@ import type { Db } from './db'
 import type { ObjectStore } from './lib/objectStore'
 import type { Scenario } from './lib/scenario'
 import type { SchoolTime } from './lib/schoolTime'
+import type { LoginGuard } from './lib/loginGuard'
 
 export interface ServerContext {
   settings: ServerSettings
@@ -14,6 +15,8 @@ export interface ServerContext {
   db: Db
   objects: ObjectStore
   scenario: Scenario
+  /** Failed sign-ins and locks. */
+  logins: LoginGuard
 }
 
 export interface SignedInStudent {

@@ -20,8 +20,18 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
       const sql = fs.readFileSync(path.join(ROOT_DIR, 'server', 'schema', name), 'utf8')
       if (sql.trim()) db.exec(sql)
     }
-  }
+  } else addMissingColumns(db)
   return { db, fresh }
+}
+
+/** Columns added since a data folder was made: [table, column, definition]. */
+const ADDED_COLUMNS: Array<[string, string, string]> = [['study_tokens', 'credit_from', 'INTEGER']]
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as Array<{ name: string }>
+    if (columns.length && !columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export function removeDatabase(file: string): void {

@@ -79,6 +79,25 @@ describe('saving learning records', () => {
     expect((await save({ studytoken: t, learningticks: 8 })).errorMsg).toBe('学习时长异常，请重新学习')
   })
 
+  it('ten tokens taken at once credit no more than the wall time since the first (no lesson finished in 5 s)', async () => {
+    const tokens = await Promise.all(Array.from({ length: 10 }, () => studyToken(1, 102)))
+    laterBy(5)
+    const answers = await Promise.all(tokens.map((studytoken) => save({ studytoken, learningticks: 7 })))
+    expect(answers.filter((a) => a.errorCode === 200)).toHaveLength(1)
+    expect(recordOf(102)).toMatchObject({ learningticks: 4 + 7, learningstatus: 0 })
+  })
+
+  it('a new token carries the credit of the old one on: re-entering gains no seconds', async () => {
+    const first = await studyToken(1, 102)
+    laterBy(6)
+    expect((await save({ studytoken: first, learningticks: 6 })).errorCode).toBe(200)
+    const second = await studyToken(1, 102)
+    expect((await save({ studytoken: first, learningticks: 1 })).errorMsg).toBe('学习凭证无效，请重新进入课程')
+    expect((await save({ studytoken: second, learningticks: 6 })).errorMsg).toBe('学习时长异常，请重新学习')
+    laterBy(3)
+    expect((await save({ studytoken: second, learningticks: 3 })).errorCode).toBe(200)
+  })
+
   it('keeps the resume position of a learned lesson', async () => {
     const t = await studyToken(1, 101)
     expect((await save({ lessonid: 101, studytoken: t, learningticks: 9, playposition: 9 })).errorCode).toBe(200)
@@ -94,6 +113,16 @@ describe('video addresses', () => {
     expect(res.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/)
     expect(res.rawPayload.length).toBe(100)
     expect((await server.app.inject({ method: 'GET', url: `/api/student/lessonlearning/video/${'0'.repeat(32)}.mp4` })).statusCode).toBe(404)
+  })
+
+  it('an address stops working when its token ends: a newer token, or the end of its life', async () => {
+    const play = (token: string) => server.app.inject({ method: 'GET', url: `/api/student/lessonlearning/video/${token}.mp4`, headers: { range: 'bytes=0-9' } })
+    const old = await studyToken(1, 101)
+    const current = await studyToken(1, 101)
+    expect((await play(old)).statusCode).toBe(404)
+    expect((await play(current)).statusCode).toBe(206)
+    laterBy(30 * 86400)
+    expect((await play(current)).statusCode).toBe(404)
   })
 })
 

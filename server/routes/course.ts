@@ -12,6 +12,8 @@ import { requireRecentFaceCheck } from './face'
 
 /** Rounding of the app's time updates (whole seconds, rounded up) and network latency. */
 export const RECORD_SLACK_SECONDS = 3
+/** A study token (and its video address) ends this long after it was handed out, or when the next one is. */
+export const STUDY_TOKEN_TTL_MS = 12 * 3600 * 1000
 const MAX_TEXT = 200
 
 function origin(req: FastifyRequest): string {
@@ -173,9 +175,17 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     requireRecentFaceCheck(ctx, req)
     if (!lesson.video) return ok({ sdPath: '', studytoken: '' })
     const studytoken = randomBytes(16).toString('hex')
-    ctx.db
-      .prepare('INSERT INTO study_tokens (token, studentid, courseid, lessonid, issued_at) VALUES (?, ?, ?, ?, ?)')
-      .run(studytoken, req.student.studentid, courseid, lesson.id, ctx.clock.now())
+    const now = ctx.clock.now()
+    ctx.db.transaction(() => {
+      // The new token ends the older ones of this student and lesson and carries their credit on.
+      const live = ctx.db
+        .prepare('SELECT recorded, COALESCE(credit_from, issued_at) AS credit_from FROM study_tokens WHERE studentid = ? AND lessonid = ? AND issued_at > ? ORDER BY issued_at DESC LIMIT 1')
+        .get(req.student.studentid, lesson.id, now - STUDY_TOKEN_TTL_MS) as { recorded: number; credit_from: number } | undefined
+      ctx.db.prepare('DELETE FROM study_tokens WHERE studentid = ? AND lessonid = ?').run(req.student.studentid, lesson.id)
+      ctx.db
+        .prepare('INSERT INTO study_tokens (token, studentid, courseid, lessonid, issued_at, recorded, credit_from) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(studytoken, req.student.studentid, courseid, lesson.id, now, live?.recorded ?? 0, live?.credit_from ?? now)
+    })()
     return ok({ sdPath: `${origin(req)}/api/student/lessonlearning/video/${studytoken}.mp4`, studytoken })
   })
 
@@ -186,11 +196,12 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (req, reply) => {
     const tokenText = req.params.file.replace(/\.mp4$/, '')
     const row = ctx.db
-      .prepare('SELECT l.video FROM study_tokens t JOIN lessons l ON l.id = t.lessonid WHERE t.token = ?')
-      .get(tokenText) as { video: string } | undefined
+      .prepare('SELECT l.video FROM study_tokens t JOIN lessons l ON l.id = t.lessonid WHERE t.token = ? AND t.issued_at > ?')
+      .get(tokenText, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as { video: string } | undefined
     const file = row?.video ? ctx.objects.locate(PUBLIC_BUCKET, row.video) : undefined
     if (!file) return reply.code(404).send('')
-    return sendStoredFile(reply, file, 'video/mp4', 'private, max-age=600')
+    // Not kept by the browser: the address works only while its token lives.
+    return sendStoredFile(reply, file, 'video/mp4', 'private, no-cache')
   })
 
   app.post(
@@ -210,9 +221,11 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
     enrolled(studentid, courseid)
     const lesson = lessonOf(courseid, toId(body.lessonid))
     const token = ctx.db
-      .prepare('SELECT token, issued_at, recorded FROM study_tokens WHERE token = ? AND studentid = ? AND lessonid = ? AND courseid = ?')
-      .get(typeof body.studytoken === 'string' ? body.studytoken : '', studentid, lesson.id, courseid) as
-      | { token: string; issued_at: number; recorded: number }
+      .prepare(
+        'SELECT token, COALESCE(credit_from, issued_at) AS credit_from, recorded FROM study_tokens WHERE token = ? AND studentid = ? AND lessonid = ? AND courseid = ? AND issued_at > ?',
+      )
+      .get(typeof body.studytoken === 'string' ? body.studytoken : '', studentid, lesson.id, courseid, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as
+      | { token: string; credit_from: number; recorded: number }
       | undefined
     if (!token) throw new Refusal('学习凭证无效，请重新进入课程')
     const ticks = seconds(body.learningticks)
@@ -230,7 +243,7 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
       newTicks = Math.max(current.learningticks, lesson.mediaduration)
       status = 1
     } else {
-      const elapsed = Math.floor((now - token.issued_at) / 1000)
+      const elapsed = Math.floor((now - token.credit_from) / 1000)
       if (token.recorded + ticks > elapsed + RECORD_SLACK_SECONDS) throw new Refusal('学习时长异常，请重新学习')
       newTicks = Math.min(lesson.mediaduration, (current?.learningticks ?? 0) + ticks)
       status = newTicks >= lesson.mediaduration ? 1 : 0

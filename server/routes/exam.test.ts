@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../test/harness'
-import { gradePaper, gradeText, type PaperTemplate } from './exam'
+import { HAND_IN_GRACE_SECONDS, gradePaper, gradeText, type PaperTemplate } from './exam'
+import { MAX_ANSWER_CHARS } from '../lib/schema'
 
 const template: PaperTemplate = {
   templateno: 'T',
@@ -98,6 +99,86 @@ describe('the start rules on the backend', () => {
     const res = await paper('EX-0001', 1)
     expect(JSON.stringify(res.data)).not.toMatch(/"key"|"analysis"/)
     expect(await call('student/studentpaper/examSubmit', { ...submit, answerlist: 'x' })).toMatchObject({ errorCode: 400, errorMsg: expect.stringContaining('answerlist') })
+    t.later(61)
     expect(await call('student/studentpaper/examSubmit', submit)).toMatchObject({ errorCode: 200 })
+  })
+})
+
+describe('the rules hold again at hand-in', () => {
+  const t = useTestServer()
+  let token = ''
+  beforeEach(async () => {
+    t.server.resetDatabase()
+    token = await t.signIn()
+  })
+  const call = (url: string, payload?: unknown) => t.call(token, url, payload, payload === undefined ? 'GET' : 'POST')
+  const start = () => call('student/exmPapertemplate/getPaperTemplateInfo?templateno=EX-0001&emineidorhworkid=1')
+  const cache = (id: number | string, value: string) => call('student/studentpaper/cachePaperStudentAnswer', { emineidorhworkid: 1, templateNo: 'EX-0001', id, value })
+  const submit = (answerlist: unknown[]) => call('student/studentpaper/examSubmit', { emineidorhworkid: 1, templateno: 'EX-0001', answerlist, type: 2 })
+  const lastPaper = () =>
+    JSON.parse((t.server.ctx.db.prepare('SELECT paper FROM attempts WHERE studentid = 1001 AND kind = 2 ORDER BY id DESC LIMIT 1').get() as { paper: string }).paper)
+
+  it('refuses an exam handed in before its minimum time', async () => {
+    await start()
+    expect(await submit([])).toMatchObject({ errorCode: 500, errorMsg: '考试开始1分钟后才能交卷' })
+    t.later(61)
+    expect((await submit([])).errorCode).toBe(200)
+  })
+
+  it.each([
+    ['its time limit', () => t.later(60 * 60 + HAND_IN_GRACE_SECONDS + 1)],
+    [
+      'its window',
+      () => {
+        t.server.ctx.db.prepare('UPDATE exams SET endtime = ? WHERE id = 1').run(t.server.ctx.time.format(t.server.ctx.clock.now() + 5 * 60000))
+        t.later(5 * 60 + HAND_IN_GRACE_SECONDS + 1)
+      },
+    ],
+  ])('past %s, changes are refused and a hand-in counts only what was kept in time', async (_name, pass) => {
+    await start()
+    t.later(61)
+    expect(await cache(60001, 'A')).toMatchObject({ errorCode: 200 })
+    pass()
+    expect(await cache(60001, 'C')).toMatchObject({ errorCode: 500, errorMsg: '考试时间已到，答案不能再修改' })
+    expect((await submit([{ id: 60001, value: 'C' }])).errorCode).toBe(200)
+    expect(lastPaper().groupblocks[0].blocks[0]).toMatchObject({ answer: 'A', scoregot: 0 })
+  })
+
+  it('accepts a hand-in within the grace after the time limit as sent', async () => {
+    await start()
+    t.later(60 * 60 + HAND_IN_GRACE_SECONDS - 5)
+    expect((await submit([{ id: 60001, value: 'C' }])).errorCode).toBe(200)
+    expect(lastPaper().groupblocks[0].blocks[0]).toMatchObject({ answer: 'C', scoregot: 10 })
+  })
+
+  it('refuses a homework hand-in that its score gate refuses, without the paper ever given out', async () => {
+    const res = await call('student/studentpaper/homeworkSubmit', { emineidorhworkid: 2, templateno: 'HW-0002', answerlist: [], id: 2 })
+    expect(res).toMatchObject({ errorCode: 500, errorMsg: '当前视频学习分数35，不满足写作业的最低视频分数60' })
+  })
+})
+
+describe('the answer cache takes only what the paper can hold', () => {
+  const t = useTestServer()
+  let token = ''
+  beforeAll(async () => {
+    token = await t.signIn()
+    await t.call(token, 'student/exmPapertemplate/getPaperTemplateInfo?templateno=EX-0001&emineidorhworkid=1', undefined, 'GET')
+  })
+  const cache = (id: number | string, value: string) => t.api(token, 'student/studentpaper/cachePaperStudentAnswer', { emineidorhworkid: 1, templateNo: 'EX-0001', id, value })
+
+  it.each([
+    ['a question id not in the paper', 999999, 'x', 200, '题目不在这份试卷中'],
+    ['a made-up text id', 'evil', 'x', 200, '题目不在这份试卷中'],
+    ['a 10 MB value', 60005, 'x'.repeat(10 * 1024 * 1024), 413, '请求内容过大'],
+    ['a value past the longest answer', 60005, 'x'.repeat(MAX_ANSWER_CHARS + 1), 400, `参数 value 不能超过 ${MAX_ANSWER_CHARS} 个字`],
+  ])('refuses %s', async (_name, id, value, status, message) => {
+    const res = await cache(id, value)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().errorMsg).toContain(message)
+    expect(t.server.ctx.db.prepare('SELECT COUNT(*) AS n FROM answer_cache').get()).toEqual({ n: 0 })
+  })
+
+  it('keeps a sub-question answer of the paper', async () => {
+    expect((await cache(60071, 'C')).json().errorCode).toBe(200)
   })
 })

@@ -280,6 +280,11 @@ function ownerOf(ctx: ServerContext, studentid: number, templateno: string, id: 
  */
 function checkStart(ctx: ServerContext, studentid: number, owner: PaperOwner): void {
   if (owner.limit > 0 && attemptCount(ctx, studentid, owner.kind, owner.ruleid) >= owner.limit) throw new Refusal('作答次数已用完')
+  checkGates(ctx, studentid, owner, true)
+}
+
+/** The video and homework score gates, and with `window` the exam's window. */
+function checkGates(ctx: ServerContext, studentid: number, owner: PaperOwner, window: boolean): void {
   const scores = ctx.db.prepare('SELECT mediascore, homeworkscore FROM student_courses WHERE studentid = ? AND courseid = ?').get(studentid, owner.courseid) as
     | { mediascore: number; homeworkscore: number }
     | undefined
@@ -297,9 +302,48 @@ function checkStart(ctx: ServerContext, studentid: number, owner: PaperOwner): v
     homeworkprogress: number
   }
   const now = ctx.clock.now()
-  if (now < ctx.time.parse(exam.begintime) || now > ctx.time.parse(exam.endtime)) throw new Refusal('不在考试时间范围内')
+  if (window && (now < ctx.time.parse(exam.begintime) || now > ctx.time.parse(exam.endtime))) throw new Refusal('不在考试时间范围内')
   if (exam.courseprogress > 0 && media < exam.courseprogress) throw new Refusal(`当前视频学习分数${media}，不满足考试的最低视频分数${exam.courseprogress}`)
   if (exam.homeworkprogress > 0 && work < exam.homeworkprogress) throw new Refusal(`当前作业分数${work}，不满足考试的最低分数${exam.homeworkprogress}`)
+}
+
+/** Seconds after the time limit (or the window's end) that a hand-in still counts as in time: the network's share. */
+export const HAND_IN_GRACE_SECONDS = 60
+/** Device and server clocks may differ by this much at the minimum time. */
+const CLOCK_TOLERANCE_SECONDS = 2
+/** Minutes the app assumes when an exam leaves them 0. */
+const DEFAULT_EXAM_MINUTES = 90
+const DEFAULT_MIN_MINUTES = 30
+
+interface ExamTimes {
+  /** Unix seconds. */
+  start: number
+  earliest: number
+  minminutes: number
+  /** The time limit or the window's end, whichever comes first. */
+  deadline: number
+}
+
+function examTimes(ctx: ServerContext, studentid: number, templateno: string, examId: number): ExamTimes | undefined {
+  const start = ctx.db.prepare('SELECT starttime FROM paper_starts WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ?').get(studentid, templateno, examId) as
+    | { starttime: number }
+    | undefined
+  const exam = ctx.db.prepare('SELECT endtime, minminutes, maxminutes FROM exams WHERE id = ?').get(examId) as { endtime: string; minminutes: number; maxminutes: number } | undefined
+  if (!start || !exam) return undefined
+  const minminutes = exam.minminutes || DEFAULT_MIN_MINUTES
+  const limit = start.starttime + 60 * (exam.maxminutes || DEFAULT_EXAM_MINUTES)
+  const windowEnd = Math.floor(ctx.time.parse(exam.endtime) / 1000)
+  return { start: start.starttime, earliest: start.starttime + 60 * minminutes, minminutes, deadline: Number.isFinite(windowEnd) ? Math.min(limit, windowEnd) : limit }
+}
+
+/** Question ids a paper's answers may name: its questions and their sub-questions. */
+function questionIds(t: PaperTemplate): Set<string> {
+  const ids = new Set<string>()
+  for (const g of t.groups) for (const q of g.blocks) {
+    ids.add(String(q.id))
+    for (const sub of subQuestions(q)) ids.add(String(sub.id))
+  }
+  return ids
 }
 
 function currentSemester(ctx: ServerContext, studentid: number): number {
@@ -450,8 +494,16 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
       const b = req.body ?? {}
       const templateno = String(b.templateNo ?? '')
       const id = idParam(b.emineidorhworkid)
-      if (!ownerOf(ctx, sid, templateno, id)) throw new Refusal('试卷不存在')
+      const owner = ownerOf(ctx, sid, templateno, id)
+      const template = owner && readTemplate(ctx, templateno)
+      if (!owner || !template) throw new Refusal('试卷不存在')
       if (b.id === undefined || b.id === null || b.id === '') throw new Refusal('参数错误')
+      if (!questionIds(template).has(String(b.id))) throw new Refusal('题目不在这份试卷中')
+      if (owner.kind === KIND_EXAM) {
+        const times = examTimes(ctx, sid, templateno, id)
+        if (!times) throw new Refusal('请先开始考试')
+        if (ctx.clock.nowSeconds() > times.deadline + HAND_IN_GRACE_SECONDS) throw new Refusal('考试时间已到，答案不能再修改')
+      }
       const value = typeof b.value === 'string' ? b.value : JSON.stringify(b.value ?? '')
       const seq = ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM answer_cache WHERE studentid = ?').get(sid) as { n: number }
       // A question keeps the place of its first report.
@@ -475,11 +527,25 @@ export async function examRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!owner || !template) throw new Refusal('试卷不存在')
     if (!Array.isArray(b.answerlist)) throw new Refusal('答案格式有误')
     if (owner.limit > 0 && attemptCount(ctx, sid, kind, owner.ruleid) >= owner.limit) throw new Refusal('作答次数已用完')
-    // An exam is handed in only after its paper was given out (and so its start recorded).
-    if (kind === KIND_EXAM && !ctx.db.prepare('SELECT 1 FROM paper_starts WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ?').get(sid, templateno, id)) {
-      throw new Refusal('请先开始考试')
+    // The rules of the start hold again at hand-in, so a paper kept open cannot slip past them.
+    checkGates(ctx, sid, owner, false)
+    let answers = b.answerlist as Array<AnswerEntry | ExamAnswer>
+    if (kind === KIND_EXAM) {
+      // An exam is handed in only after its paper was given out (and so its start recorded).
+      const times = examTimes(ctx, sid, templateno, id)
+      if (!times) throw new Refusal('请先开始考试')
+      const now = ctx.clock.nowSeconds()
+      if (now + CLOCK_TOLERANCE_SECONDS < times.earliest) throw new Refusal(`考试开始${times.minminutes}分钟后才能交卷`)
+      // Past the time: what the server kept in time is handed in, nothing sent later counts.
+      if (now > times.deadline + HAND_IN_GRACE_SECONDS) {
+        answers = (
+          ctx.db.prepare('SELECT questionid AS id, value FROM answer_cache WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ? ORDER BY seq').all(sid, templateno, id) as Array<{
+            id: string
+            value: string
+          }>
+        ).map((r) => ({ id: /^\d+$/.test(r.id) ? Number(r.id) : r.id, value: r.value }))
+      }
     }
-    const answers = b.answerlist as Array<AnswerEntry | ExamAnswer>
     const attemptId = ctx.db.transaction(() => {
       const idOf = recordAttempt(ctx, sid, kind, owner.ruleid, template, answers, owner.title, owner.courseid, ctx.clock.now())
       ctx.db.prepare('DELETE FROM answer_cache WHERE studentid = ? AND templateno = ? AND emineidorhworkid = ?').run(sid, templateno, id)

@@ -54,15 +54,18 @@ CREATE TABLE lesson_learning (
   PRIMARY KEY (studentid, lessonid)
 );
 
--- One token per video address handed out; records must bring it back.
+-- The live token of a student's lesson, in its video address; records must bring it back.
+-- A new token ends the older one and carries its credit on, so the seconds recorded for a
+-- student and lesson never exceed the wall time since `credit_from`.
 CREATE TABLE study_tokens (
   token TEXT PRIMARY KEY,
   studentid INTEGER NOT NULL,
   courseid INTEGER NOT NULL,
   lessonid INTEGER NOT NULL,
   issued_at INTEGER NOT NULL,
-  -- Seconds already recorded against this token (lessons not yet learned).
-  recorded INTEGER NOT NULL DEFAULT 0
+  -- Seconds already recorded since `credit_from` (lessons not yet learned).
+  recorded INTEGER NOT NULL DEFAULT 0,
+  credit_from INTEGER
 );
 
 CREATE TABLE course_files (

@@ -1,7 +1,7 @@
 /** The demo school: accounts, semesters, features, switches, forms and teaching points. */
 import type { ServerContext } from '../context'
 import { DAY_MS } from '../lib/clock'
-import { hashPassword } from '../lib/passwords'
+import { hashPasswordSync } from '../lib/passwords'
 import { enrolmentForms } from './forms'
 
 export const DEMO_STUDENT_ID = 1001
@@ -19,8 +19,8 @@ export function seedFoundation(ctx: ServerContext): void {
   const day = (days: number, end = false) => ctx.time.format(ctx.time.dayBoundary(now + days * DAY_MS, end))
 
   const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
-  insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPassword(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
-  insertUser.run(2, DEMO_ACCOUNTS[1].username, hashPassword(DEMO_ACCOUNTS[1].password), 2, null)
+  insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPasswordSync(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
+  insertUser.run(2, DEMO_ACCOUNTS[1].username, hashPasswordSync(DEMO_ACCOUNTS[1].password), 2, null)
 
   // Three semesters behind, the fourth running now.
   const semesters: Array<[number, number, number]> = [
