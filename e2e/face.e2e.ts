@@ -218,3 +218,32 @@ test.describe('face check before study', () => {
     await expect(videoPage(page).locator('video[src*=".mp4"]')).toHaveCount(0)
   })
 })
+
+test.describe('the camera goes with its page', () => {
+  test('a page opened on top releases the camera; coming back takes it again', async ({ signedIn: page, backend }) => {
+    await watchStreams(page)
+    await registerPortrait(page, backend)
+    await page.reload()
+    await openCapture(page)
+    expect((await streams(page)).running).toBeGreaterThan(0)
+    await openRoute(page, 'pages/privacy/index')
+    await expect(pageOf(page, 'pages/privacy/index')).toBeVisible()
+    await expect.poll(async () => (await streams(page)).running).toBe(0)
+    await page.goBack()
+    await expect(capturePage(page)).toBeVisible()
+    await expect.poll(async () => (await streams(page)).running).toBeGreaterThan(0)
+    await expect.poll(() => capturePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+  })
+
+  test('an expired sign-in during the comparison goes to the login page and leaves no camera on', async ({ signedIn: page, backend }) => {
+    await watchStreams(page)
+    await registerPortrait(page, backend)
+    await page.reload()
+    await openCapture(page)
+    await backend.scenario('expire-tokens')
+    await startButton(page).click()
+    await expect(pageOf(page, 'pages/login/index')).toBeVisible({ timeout: 9000 })
+    await expect(page.getByText('正在进行人像比对...')).toBeHidden()
+    await expect.poll(async () => (await streams(page)).running).toBe(0)
+  })
+})

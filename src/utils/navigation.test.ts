@@ -40,3 +40,21 @@ describe('page moves', () => {
     expect(await isTabPage('pages/index/index?a=1')).toBe(false)
   })
 })
+
+describe('isAppPagePath', async () => {
+  const { isAppPagePath } = await import('./navigation')
+  it.each([
+    ['/pages/course/video?id=7', true],
+    ['pages/course/video?id=7', true],
+    ['/pages/index/index', true],
+    ['https://evil.example/pages/course/video', false],
+    ['//evil.example/pages/course/video', false],
+    ['javascript:alert(1)', false],
+    ['/pages/nothere/index', false],
+    ['/hybrid/faceCollect/faceVerify', false],
+    ['/pages/course/video#x', false],
+    ['', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isAppPagePath(path)).toBe(expected)
+  })
+})
