@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const SETTINGS = {
   TAMRIVO_BACKEND_BASE_URL: '/api/',
@@ -59,7 +60,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
@@ -76,6 +77,51 @@ function checkTimeZone(zone: string): void {
   } catch {
     throw new Error(`TAMRIVO_TIME_ZONE: "${zone}" is no IANA time zone (such as Asia/Shanghai)`)
   }
+}
+
+/**
+ * The installable web app: its manifest and a service worker that keeps the app shell and the
+ * pictures, so the app opens without a network. A new build waits until the student accepts
+ * the update offer (the app registers it itself, see src/platform/serviceWorker.ts).
+ */
+function offlineShell() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: 'Tamrivo 高等学历继续教育在线学习平台',
+      short_name: 'Tamrivo',
+      description: 'Tamrivo 高等学历继续教育在线学习平台',
+      lang: 'zh-Hans',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      background_color: '#f2f5f8',
+      theme_color: '#f2f5f8',
+      icons: [
+        { src: '/static/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/static/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webp}'],
+      // A reload or a link opened offline gets the shell; the backend's own paths never do.
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/oss\//, /^\/downloads\//, /^\/__scenario\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // Public pictures (course covers, the school's logo) are shown from the cache while refreshed.
+          urlPattern: ({ request, url }) => request.destination === 'image' && url.pathname.startsWith('/files/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'pictures', expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 } },
+        },
+      ],
+    },
+  })
 }
 
 function pickEnv(source: NodeJS.ProcessEnv): Record<string, string> {

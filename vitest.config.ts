@@ -10,7 +10,12 @@ process.env.TZ = 'America/Los_Angeles'
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'virtual:pwa-register': fileURLToPath(new URL('./test/pwa-register.ts', import.meta.url)),
+    },
+  },
   define: {
     'import.meta.env.TAMRIVO_BACKEND_BASE_URL': JSON.stringify('https://school.example/api/'),
     'import.meta.env.TAMRIVO_PUBLIC_FILE_BASE_URL': JSON.stringify('https://files.example/pub/'),

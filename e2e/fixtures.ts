@@ -101,10 +101,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  context: async ({ sharedBrowser, backend }, use, testInfo) => {
+  // Service workers are blocked unless a test allows them (test.use): a worker of one build must never serve another test its cached app.
+  context: async ({ sharedBrowser, backend, serviceWorkers }, use, testInfo) => {
     backend.server.resetDatabase()
     backend.clearCalls()
-    const context = await sharedBrowser.newContext({ ...testInfo.project.use, baseURL: backend.url })
+    const context = await sharedBrowser.newContext({ ...testInfo.project.use, serviceWorkers, baseURL: backend.url })
     await use(context)
     await context.close()
   },

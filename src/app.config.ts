@@ -20,6 +20,8 @@ export const GLOBAL_LOOK = {
   navigationBarTitleColor: '#000000',
   navigationBarTitle: 'Tamrivo',
   maxContentWidth: 750,
+  /** The design column is drawn at most this wide (phone-wide), within the maximum content width. */
+  columnWidth: 480,
   primaryButtonColor: '#236EFF',
 } as const
 

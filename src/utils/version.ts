@@ -1,13 +1,18 @@
 /**
  * The update check compares the installed version with the one the backend announces and
- * installs a new package. Only the installed app can install packages; in a browser the page
- * itself is always the newest build, so the check ends at once.
+ * installs a new package; only the installed app can install packages. The browser form's
+ * counterpart is the offline shell: when a new build has been deployed it makes the same
+ * offer, and a yes reloads the page on the new build.
  */
 import { getAppVersion } from '@/api/app'
 import { download } from '@/platform/http'
 import { getSystemInfo, installPackage, installedVersion, isApp, nowMs, openOutsideUrl, restartApp } from '@/platform/runtime'
 import { confirm, hideLoading, showLoading } from '@/platform/ui'
+import { watchForNewVersion } from '@/platform/serviceWorker'
 import { settings } from '@/settings'
+
+/** The update offer's fixed texts. */
+export const UPDATE_OFFER = { title: '发现新版本', content: 'APP维护更新，优化用户体验' } as const
 
 /** 1 when `a` is newer, -1 when `b` is newer, 0 when equal; an absent value counts as "0". */
 export function compareVersion(a: string | null | undefined, b: string | null | undefined): number {
@@ -33,7 +38,10 @@ export interface UpdateDeps {
 const defaults: UpdateDeps = { isApp, osName: () => getSystemInfo().osName }
 
 export async function checkForUpdate(deps: UpdateDeps = defaults): Promise<void> {
-  if (!deps.isApp()) return
+  if (!deps.isApp()) {
+    await watchForNewVersion(() => confirm({ ...UPDATE_OFFER, confirmText: '立即更新', cancelText: '稍后' }))
+    return
+  }
   const current = installedVersion()
   let announced
   try {
@@ -51,7 +59,7 @@ export async function checkForUpdate(deps: UpdateDeps = defaults): Promise<void>
   }
   const mandatory = announced.ismustupdate !== 0
   const url = `${settings.androidPackageUrl}?t=${nowMs()}`
-  const go = await confirm({ title: '发现新版本', content: 'APP维护更新，优化用户体验', confirmText: '立即下载更新', showCancel: !mandatory })
+  const go = await confirm({ ...UPDATE_OFFER, confirmText: '立即下载更新', showCancel: !mandatory })
   if (!go) return
   showLoading('正在下载 - 0%')
   let pkg: Blob
