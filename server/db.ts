@@ -24,6 +24,17 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   return { db, fresh }
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement kept per database, for the queries of every request (sign-in guard, lists). */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let statement = byText.get(sql)
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 /** Columns added since a data folder was made: [table, column, definition]. */
 const ADDED_COLUMNS: Array<[string, string, string]> = [['study_tokens', 'credit_from', 'INTEGER']]
 

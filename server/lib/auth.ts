@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, SignedInStudent } from '../context'
+import { cachedStatement } from '../db'
 
 export const EXPIRED_REPLY = { errorCode: 501, errorMsg: '登录已过期，请重新登录', success: false, data: null }
 
@@ -25,11 +26,9 @@ export function studentGuard(ctx: ServerContext) {
     const token = req.headers.token
     const row =
       typeof token === 'string' && token
-        ? (ctx.db
-            .prepare(
-              'SELECT s.user_id, s.expires_at, u.username, u.studentid, u.type FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?',
-            )
-            .get(token) as SessionRow | undefined)
+        ? (cachedStatement(ctx.db, 'SELECT s.user_id, s.expires_at, u.username, u.studentid, u.type FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?').get(
+            token,
+          ) as SessionRow | undefined)
         : undefined
     if (!row || row.expires_at <= ctx.clock.now() || row.type !== 0 || row.studentid === null) {
       return reply.code(401).send(EXPIRED_REPLY)

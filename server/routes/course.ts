@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
 import type { Chapter, CourseInfo, CourseItem, LearnRecord, LearningDetail, Lesson, Note, Question } from '../../src/api/course'
-import { readJson } from '../db'
+import { cachedStatement, readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { PUBLIC_BUCKET } from '../lib/objectStore'
 import { flag, id, list, object, optionalBody, optionalId, pageFields, seconds as secondsSchema, text as textSchema } from '../lib/schema'
@@ -99,20 +99,19 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post('/student/studentcourse/listCoursePage', { schema: { body: optionalBody({ semesterflag: flag(), ...pageFields() }) } }, async (req) => {
     const body = (req.body ?? {}) as { semesterflag?: unknown }
     const flag = Number(body.semesterflag) === 1 ? 1 : 0
-    const student = ctx.db.prepare('SELECT currsemester, pastsemester FROM students WHERE studentid = ?').get(req.student.studentid) as
+    const student = cachedStatement(ctx.db, 'SELECT currsemester, pastsemester FROM students WHERE studentid = ?').get(req.student.studentid) as
       | { currsemester: number; pastsemester: string }
       | undefined
     if (!student) return ok({ content: [], totalElements: 0 })
     const semesters = flag === 1 ? [student.currsemester] : readJson<number[]>(student.pastsemester, []).map(Number)
     if (!semesters.length) return ok({ content: [], totalElements: 0 })
-    const rows = ctx.db
-      .prepare(
-        `SELECT sc.id, sc.courseid, c.name AS coursename, c.courseicon, sc.mediascore, c.scoreweights, sc.semester, c.teacher
+    const rows = cachedStatement(
+      ctx.db,
+      `SELECT sc.id, sc.courseid, c.name AS coursename, c.courseicon, sc.mediascore, c.scoreweights, sc.semester, c.teacher
          FROM student_courses sc JOIN courses c ON c.id = sc.courseid
          WHERE sc.studentid = ? AND sc.semester IN (${semesters.map(() => '?').join(',')})
          ORDER BY sc.semester DESC, sc.courseid`,
-      )
-      .all(req.student.studentid, ...semesters) as CourseItem[]
+    ).all(req.student.studentid, ...semesters) as CourseItem[]
     return ok({ content: rows, totalElements: rows.length })
   })
 
