@@ -108,8 +108,10 @@ test.describe('notices and messages', () => {
     await openRoute(page, 'pages/notice/index')
     await expect(notices(page).locator('.notice-item').first()).toBeVisible()
     await backend.scenario('fault', { path: 'student/msgNoticeuser/listNoticeuser', status: 200, body: { errorCode: 200, success: true, errorMsg: '', data: { total: 3 } }, times: 1 })
+    const marked = page.waitForRequest((r) => r.url().includes('updateNoticeStatus'))
     await openRoute(page, 'pages/notice/detail?noticeid=1&id=1')
     await expect(detail(page)).toBeVisible()
+    await marked
     await page.goBack()
     await expect(notices(page).locator('.qv-swiper__page').nth(0).locator('.notice-item')).toHaveCount(3)
 

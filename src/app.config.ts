@@ -60,7 +60,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/faceCapture/index', title: '人像检测', bar: 'system', native: true, component: () => import('@/pages/faceCapture/index.vue') },
   { path: 'pages/user/info', bar: 'page', component: () => import('@/pages/user/info.vue') },
   { path: 'pages/appDownload/index', bar: 'page', component: () => import('@/pages/appDownload/index.vue') },
-  { path: 'pages/statusChange/index', bar: 'page' },
+  { path: 'pages/statusChange/index', bar: 'page', component: () => import('@/pages/statusChange/index.vue') },
   // Sub-window contents: shown only inside their host page, never opened as pages.
   { path: 'hybrid/faceCollect/faceVerify', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/faceVerify.vue') },
   { path: 'hybrid/faceCollect/count-down', bar: 'page', native: true, subWindow: true, component: () => import('@/hybrid/faceCollect/count-down.vue') },

@@ -10,4 +10,6 @@ export const STORAGE_KEYS = {
   collectNumber: 'qv-collectNumber',
   isReCollect: 'qv-is-re-collect',
   exam: 'exam',
+  /** The change of major form as last typed, until it is sent. */
+  majorChangeDraft: 'qv-major-change-draft',
 } as const
