@@ -8,11 +8,15 @@ import { addressPath, registerRoutes, setUnavailablePage, startNavigation } from
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
+import { onExpiredSignIn } from './api/client'
+import { useUserStore } from './stores/user'
 
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 app.use(pinia)
+// An expired sign-in empties the student's store; registered here so the client imports no store.
+onExpiredSignIn(() => useUserStore(pinia).reset())
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
