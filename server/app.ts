@@ -88,7 +88,6 @@ export class ClientError extends Error {
     super(message)
   }
 }
-const BadInput = ClientError
 
 const CLIENT_ERROR_TEXTS: Record<number, string> = {
   413: '请求内容过大',
@@ -131,11 +130,11 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body)
     if (!text.trim()) return done(null, undefined)
-    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) return done(new BadInput(`请求内容的层级不能超过 ${MAX_JSON_DEPTH} 层`), undefined)
+    if (jsonDepthExceeds(text, MAX_JSON_DEPTH)) return done(new ClientError(`请求内容的层级不能超过 ${MAX_JSON_DEPTH} 层`), undefined)
     try {
       done(null, JSON.parse(text))
     } catch {
-      done(new BadInput('请求内容不是有效的 JSON'), undefined)
+      done(new ClientError('请求内容不是有效的 JSON'), undefined)
     }
   })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))

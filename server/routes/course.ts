@@ -190,18 +190,20 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // The player cannot send the sign-in header; the study token in the address is the grant.
   // Served here with byte ranges, which the browser needs to start a video in its middle.
-  app.get<{ Params: { file: string } }>('/student/lessonlearning/video/:file',
+  app.get<{ Params: { file: string } }>(
+    '/student/lessonlearning/video/:file',
     { config: { public: true }, schema: { params: object({ file: { type: 'string', pattern: '^[0-9a-f]{32}\\.mp4$' } }, ['file']) } },
     async (req, reply) => {
-    const tokenText = req.params.file.replace(/\.mp4$/, '')
-    const row = ctx.db
-      .prepare('SELECT l.video FROM study_tokens t JOIN lessons l ON l.id = t.lessonid WHERE t.token = ? AND t.issued_at > ?')
-      .get(tokenText, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as { video: string } | undefined
-    const file = row?.video ? ctx.objects.locate(PUBLIC_BUCKET, row.video) : undefined
-    if (!file) return reply.code(404).send('')
-    // Not kept by the browser: the address works only while its token lives.
-    return sendStoredFile(reply, file, 'video/mp4', 'private, no-cache')
-  })
+      const tokenText = req.params.file.replace(/\.mp4$/, '')
+      const row = ctx.db
+        .prepare('SELECT l.video FROM study_tokens t JOIN lessons l ON l.id = t.lessonid WHERE t.token = ? AND t.issued_at > ?')
+        .get(tokenText, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as { video: string } | undefined
+      const file = row?.video ? ctx.objects.locate(PUBLIC_BUCKET, row.video) : undefined
+      if (!file) return reply.code(404).send('')
+      // Not kept by the browser: the address works only while its token lives.
+      return sendStoredFile(reply, file, 'video/mp4', 'private, no-cache')
+    },
+  )
 
   app.post(
     '/student/lessonlearning/saveLearnRecord',
@@ -214,51 +216,52 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (req) => {
-    const body = (req.body ?? {}) as Partial<LearnRecord>
-    const studentid = req.student.studentid
-    const courseid = toId(body.courseid)
-    enrolled(studentid, courseid)
-    const lesson = lessonOf(courseid, toId(body.lessonid))
-    const token = ctx.db
-      .prepare(
-        'SELECT token, COALESCE(credit_from, issued_at) AS credit_from, recorded FROM study_tokens WHERE token = ? AND studentid = ? AND lessonid = ? AND courseid = ? AND issued_at > ?',
-      )
-      .get(typeof body.studytoken === 'string' ? body.studytoken : '', studentid, lesson.id, courseid, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as
-      | { token: string; credit_from: number; recorded: number }
-      | undefined
-    if (!token) throw new Refusal('学习凭证无效，请重新进入课程')
-    const ticks = seconds(body.learningticks)
-    if (ticks <= 0) throw new Refusal('学习时长无效')
-    const current = ctx.db.prepare('SELECT learningticks, learningstatus FROM lesson_learning WHERE studentid = ? AND lessonid = ?').get(studentid, lesson.id) as
-      | { learningticks: number; learningstatus: number }
-      | undefined
-    const learned = current?.learningstatus === 1
-    const now = ctx.clock.now()
-    let newTicks: number
-    let status: number
-    if (learned) {
-      // A learned lesson reports its play position; it cannot lie beyond the video.
-      if (ticks > lesson.mediaduration + RECORD_SLACK_SECONDS) throw new Refusal('学习时长异常，请重新学习')
-      newTicks = Math.max(current.learningticks, lesson.mediaduration)
-      status = 1
-    } else {
-      const elapsed = Math.floor((now - token.credit_from) / 1000)
-      if (token.recorded + ticks > elapsed + RECORD_SLACK_SECONDS) throw new Refusal('学习时长异常，请重新学习')
-      newTicks = Math.min(lesson.mediaduration, (current?.learningticks ?? 0) + ticks)
-      status = newTicks >= lesson.mediaduration ? 1 : 0
-      ctx.db.prepare('UPDATE study_tokens SET recorded = recorded + ? WHERE token = ?').run(ticks, token.token)
-    }
-    const position = status === 1 ? Math.min(seconds(body.playposition), lesson.mediaduration) : 0
-    ctx.db
-      .prepare(
-        `INSERT INTO lesson_learning (studentid, lessonid, learningticks, learningstatus, playposition, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (studentid, lessonid) DO UPDATE SET learningticks = excluded.learningticks, learningstatus = excluded.learningstatus,
-           playposition = excluded.playposition, updated_at = excluded.updated_at`,
-      )
-      .run(studentid, lesson.id, newTicks, status, position, now)
-    updateMediaScore(studentid, courseid)
-    return ok(null)
-  })
+      const body = (req.body ?? {}) as Partial<LearnRecord>
+      const studentid = req.student.studentid
+      const courseid = toId(body.courseid)
+      enrolled(studentid, courseid)
+      const lesson = lessonOf(courseid, toId(body.lessonid))
+      const token = ctx.db
+        .prepare(
+          'SELECT token, COALESCE(credit_from, issued_at) AS credit_from, recorded FROM study_tokens WHERE token = ? AND studentid = ? AND lessonid = ? AND courseid = ? AND issued_at > ?',
+        )
+        .get(typeof body.studytoken === 'string' ? body.studytoken : '', studentid, lesson.id, courseid, ctx.clock.now() - STUDY_TOKEN_TTL_MS) as
+        | { token: string; credit_from: number; recorded: number }
+        | undefined
+      if (!token) throw new Refusal('学习凭证无效，请重新进入课程')
+      const ticks = seconds(body.learningticks)
+      if (ticks <= 0) throw new Refusal('学习时长无效')
+      const current = ctx.db.prepare('SELECT learningticks, learningstatus FROM lesson_learning WHERE studentid = ? AND lessonid = ?').get(studentid, lesson.id) as
+        | { learningticks: number; learningstatus: number }
+        | undefined
+      const learned = current?.learningstatus === 1
+      const now = ctx.clock.now()
+      let newTicks: number
+      let status: number
+      if (learned) {
+        // A learned lesson reports its play position; it cannot lie beyond the video.
+        if (ticks > lesson.mediaduration + RECORD_SLACK_SECONDS) throw new Refusal('学习时长异常，请重新学习')
+        newTicks = Math.max(current.learningticks, lesson.mediaduration)
+        status = 1
+      } else {
+        const elapsed = Math.floor((now - token.credit_from) / 1000)
+        if (token.recorded + ticks > elapsed + RECORD_SLACK_SECONDS) throw new Refusal('学习时长异常，请重新学习')
+        newTicks = Math.min(lesson.mediaduration, (current?.learningticks ?? 0) + ticks)
+        status = newTicks >= lesson.mediaduration ? 1 : 0
+        ctx.db.prepare('UPDATE study_tokens SET recorded = recorded + ? WHERE token = ?').run(ticks, token.token)
+      }
+      const position = status === 1 ? Math.min(seconds(body.playposition), lesson.mediaduration) : 0
+      ctx.db
+        .prepare(
+          `INSERT INTO lesson_learning (studentid, lessonid, learningticks, learningstatus, playposition, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (studentid, lessonid) DO UPDATE SET learningticks = excluded.learningticks, learningstatus = excluded.learningstatus,
+             playposition = excluded.playposition, updated_at = excluded.updated_at`,
+        )
+        .run(studentid, lesson.id, newTicks, status, position, now)
+      updateMediaScore(studentid, courseid)
+      return ok(null)
+    },
+  )
 
   app.get<{ Querystring: { courseguid?: string } }>('/student/coursefile/getCoursefile', { schema: { querystring: object({ courseguid: textSchema(64, 1) }, ['courseguid']) } }, async (req) => {
     const course = ctx.db.prepare('SELECT id FROM courses WHERE courseguid = ?').get(String(req.query.courseguid ?? '')) as { id: number } | undefined
@@ -295,15 +298,16 @@ export async function courseRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>
-    const courseid = toId(body.courseid)
-    enrolled(req.student.studentid, courseid)
-    const askcontent = text(body.askcontent, '问题')
-    ctx.db
-      .prepare('INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(req.student.studentid, courseid, toId(body.chapterid), toId(body.lessonid), askcontent, seconds(body.videoplaytime), ctx.time.format(ctx.clock.now()))
-    return ok(null)
-  })
+      const body = (req.body ?? {}) as Record<string, unknown>
+      const courseid = toId(body.courseid)
+      enrolled(req.student.studentid, courseid)
+      const askcontent = text(body.askcontent, '问题')
+      ctx.db
+        .prepare('INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .run(req.student.studentid, courseid, toId(body.chapterid), toId(body.lessonid), askcontent, seconds(body.videoplaytime), ctx.time.format(ctx.clock.now()))
+      return ok(null)
+    },
+  )
 
   app.post('/student/sysUserAsk/delete', { schema: { body: object({ ids: list(id()) }, ['ids']) } }, async (req) => {
     const body = (req.body ?? {}) as { ids?: unknown }

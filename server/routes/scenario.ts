@@ -38,12 +38,20 @@ type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
 /** Registers a scenario endpoint at the root; areas add theirs as `<area>/<name>` from app.ts. */
 export function scenarioRoute(app: FastifyInstance, ctx: ServerContext, path: string, handler: Handler): void {
   if (!ctx.settings.demo) return
-  app.post(`/__scenario/${path}`, async (req, reply) => {
-    const refusal = scenarioRefusal(req, ctx.settings.scenarioKey)
-    if (refusal) return reply.code(403).send({ ok: false, error: refusal })
-    const result = await handler(req, reply)
-    return result ?? { ok: true }
-  })
+  app.post(
+    `/__scenario/${path}`,
+    {
+      // Refused before the body is even read.
+      onRequest: async (req, reply) => {
+        const refusal = scenarioRefusal(req, ctx.settings.scenarioKey)
+        if (refusal) return reply.code(403).send({ ok: false, error: refusal })
+      },
+    },
+    async (req, reply) => {
+      const result = await handler(req, reply)
+      return result ?? { ok: true }
+    },
+  )
 }
 
 const bool = (v: unknown) => (v ? 1 : 0)
