@@ -28,9 +28,10 @@ test.describe('home page', () => {
     const h = home(page)
     await expect(h.getByText('入学报到', { exact: true })).toBeVisible()
     await expect(page.getByText('致新同学的一封信')).toBeVisible()
-    // The student is granted enrolment and has paid: the page opens (it is not built yet, so the app says so).
+    // The student is granted enrolment and has paid: the enrolment page opens; back home the letter is there again.
     await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
-    await expect(page.getByText('该功能暂未开放')).toBeVisible()
+    await expect(pageOf(page, 'pages/user/enrolJoin/index')).toBeVisible()
+    await page.goBack()
     await expect(page.getByText('致新同学的一封信')).toBeVisible()
 
     await backend.scenario('feature', { featuretype: 120, granted: false })

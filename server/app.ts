@@ -31,6 +31,7 @@ import { courseRoutes } from './routes/course'
 import { examRoutes, examScenarioRoutes } from './routes/exam'
 import { faceRoutes, faceScenarioRoutes } from './routes/face'
 import { objectStoreRoutes } from './routes/objectStore'
+import { enrolmentRoutes, enrolmentScenarioRoutes } from './routes/enrolment'
 import { scenarioRoutes } from './routes/scenario'
 
 declare module 'fastify' {
@@ -202,6 +203,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       await fileRoutes(api, ctx)
       await courseRoutes(api, ctx)
       await examRoutes(api, ctx)
+      await enrolmentRoutes(api, ctx)
       faceRoutes(api, ctx)
     },
     { prefix: API_PREFIX },
@@ -211,6 +213,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (settings.demo) {
     await scenarioRoutes(app, ctx, resetDatabase)
     examScenarioRoutes(app, ctx)
+    enrolmentScenarioRoutes(app, ctx)
     faceScenarioRoutes(app, ctx)
     noticeScenarioRoutes(app, ctx)
     statusChangeScenarioRoutes(app, ctx)

@@ -6,7 +6,7 @@ import { ROOT_DIR } from './config'
 export type Db = Database.Database
 
 /** Schema files, applied in this order on a new database. */
-export const SCHEMA_FILES = ['foundation.sql', 'course.sql', 'exam.sql', 'face.sql', 'student.sql']
+export const SCHEMA_FILES = ['foundation.sql', 'course.sql', 'exam.sql', 'face.sql', 'student.sql', 'enrolment.sql']
 
 export function openDatabase(file: string): { db: Db; fresh: boolean } {
   fs.mkdirSync(path.dirname(file), { recursive: true })

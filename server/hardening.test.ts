@@ -1,9 +1,14 @@
 // @vitest-environment node
 /** The backend faced as an attacker would: each case is an attack or a fault that once got through. */
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 // A machine far from the school: nothing the server writes may follow its zone.
+const machineZone = process.env.TZ
 process.env.TZ = 'America/New_York'
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ
+  else process.env.TZ = machineZone
+})
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'

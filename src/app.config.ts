@@ -39,7 +39,7 @@ export const ROUTES: RouteDef[] = [
   { path: 'pages/course/video', bar: 'page', component: () => import('@/pages/course/video.vue') },
   { path: 'pages/application/index', bar: 'page', tabIndex: 2, backExits: true, component: () => import('@/pages/application/index.vue') },
   { path: 'pages/user/index', heading: '我的', bar: 'page', tabIndex: 3, backExits: true, component: () => import('@/pages/user/index.vue') },
-  { path: 'pages/user/enrolJoin/index', title: '入学报到', bar: 'system' },
+  { path: 'pages/user/enrolJoin/index', title: '入学报到', bar: 'system', component: () => import('@/pages/user/enrolJoin/index.vue') },
   { path: 'pages/privacy/index', title: '隐私政策', bar: 'system', component: () => import('@/pages/privacy/index.vue') },
   { path: 'pages/policy/index', title: '用户协议', bar: 'system', component: () => import('@/pages/policy/index.vue') },
   { path: 'pages/exercise/index', bar: 'page', swipeBack: false, component: () => import('@/pages/exercise/index.vue') },

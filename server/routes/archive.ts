@@ -24,13 +24,16 @@ export const SCHOOL_FIELDS = new Set([
   'centername',
   'studentstatus',
   'commitmentauditstatus',
+  'auditstatus',
+  'idcardno',
+  'imgurladmi',
 ])
 
 /** Stored paths of the student's private files: each must be an object of their own. */
 export const FILE_FIELDS = new Set(['imgurlepic', 'imgurlface', 'esignurl', 'idcard1', 'idcard2'])
 
 /** Fields the app adds to its copy of the record; accepted and never stored. */
-export const APP_ONLY_FIELDS = new Set(['imgurlepicCopy', 'imgurlfaceCopy'])
+export const APP_ONLY_FIELDS = new Set(['imgurlepicCopy', 'imgurlfaceCopy', 'imgurlfaceCopyFullpath', 'educationdataParse', 'otherdataParse', 'submitflag'])
 
 /** JSON texts inside the record. */
 export const JSON_TEXT_FIELDS = new Set(['educationdata', 'otherdata'])
@@ -46,6 +49,8 @@ export const archiveSaveSchema = {
     type: 'object',
     maxProperties: 300,
     propertyNames: { pattern: NAME_PATTERN },
+    // The archive tab sends its parsed copies of the two JSON texts along; they are not stored.
+    properties: { educationdataParse: { type: 'object' }, otherdataParse: { type: 'object' }, submitflag: { type: 'integer', enum: [0, 1] } },
     additionalProperties: {
       anyOf: [{ type: 'string', maxLength: MAX_JSON_TEXT_LENGTH }, { type: 'number' }, { type: 'boolean' }, { type: 'null' }],
     },
@@ -61,6 +66,13 @@ export type FieldCheck = (name: string, value: unknown, stored: StudentInfo) => 
 export const extraFieldSources: Array<(ctx: ServerContext) => Iterable<string>> = []
 /** Extra checks on a field; the first text returned refuses the save. */
 export const extraFieldChecks: FieldCheck[] = []
+
+/**
+ * Checks on the whole record about to be stored, run in order after the fields were merged; each
+ * may refuse with a text or complete `next` (a status the save sets).
+ */
+export type SaveRule = (ctx: ServerContext, studentid: number, stored: StudentInfo, next: StudentInfo, body: Record<string, unknown>) => string | undefined
+export const saveRules: SaveRule[] = []
 
 function objectExists(ctx: ServerContext, key: string): boolean {
   return Boolean(ctx.db.prepare('SELECT 1 FROM objects WHERE bucket = ? AND key = ?').get(PRIVATE_BUCKET, key))
@@ -113,6 +125,10 @@ export async function archiveRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (merged instanceof SaveFault) {
       if (merged.status === 400) return reply.code(400).send(refuse(merged.message, 400))
       throw new Refusal(merged.message)
+    }
+    for (const rule of saveRules) {
+      const refusal = rule(ctx, studentid, readJson<StudentInfo>(row.archive, {}), merged, req.body as Record<string, unknown>)
+      if (refusal) throw new Refusal(refusal)
     }
     ctx.db.prepare('UPDATE students SET archive = ? WHERE studentid = ?').run(JSON.stringify(merged), studentid)
     return ok(true)

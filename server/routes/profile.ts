@@ -35,24 +35,32 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post('/student/admStudentcommit/audit/detail', { schema: { body: NO_INPUT } }, async (req) => {
     const row = ctx.db
-      .prepare('SELECT id, auditstatus, auditremark, audittime FROM commit_audits WHERE studentid = ? ORDER BY id DESC LIMIT 1')
+      .prepare('SELECT id, auditstatus, auditremark, auditremark AS auditmessage, audittime FROM commit_audits WHERE studentid = ? ORDER BY id DESC LIMIT 1')
       .get(req.student.studentid)
     return ok(row ?? null)
   })
 
   app.post('/student/admIdentitycheck/list/data', { schema: { body: NO_INPUT } }, async (req) => {
     return ok(
-      ctx.db.prepare('SELECT id, checktype, checkstatus, img1, img2 FROM identity_checks WHERE studentid = ? ORDER BY id').all(req.student.studentid),
+      ctx.db.prepare('SELECT id, checktype, checkstatus, img1, img2, similarity, similarityraw FROM identity_checks WHERE studentid = ? ORDER BY id').all(req.student.studentid),
     )
   })
 
   app.post('/student/bizFeature/getBizFeatures', { schema: { body: list(int(0, 100000)) } }, async (req) => {
     const types = numberList(req.body)
     if (!types.length) return ok([])
+    // A configuration of the student's own admission batch stands in for the general one of its type.
     const rows = ctx.db
-      .prepare(`SELECT id, featuretype, status, timefrom, timeto, featureargs FROM features WHERE featuretype IN (${placeholders(types.length)}) ORDER BY id`)
-      .all(...types) as Array<Omit<FeatureConfig, 'status'> & { status: number }>
-    return ok(rows.map((r) => ({ ...r, status: r.status === 1 })))
+      .prepare(
+        `SELECT f.id, f.featuretype, f.status, f.timefrom, f.timeto, f.featureargs, f.applybatch FROM features f
+         WHERE f.featuretype IN (${placeholders(types.length)})
+           AND (f.applybatch IS NULL OR f.applybatch = (SELECT json_extract(archive, '$.applybatch') FROM students WHERE studentid = ?))
+         ORDER BY f.id`,
+      )
+      .all(...types, req.student.studentid) as Array<Omit<FeatureConfig, 'status'> & { status: number; applybatch: string | null }>
+    const chosen = new Map<number, (typeof rows)[number]>()
+    for (const r of rows) if (!chosen.has(r.featuretype) || r.applybatch !== null) chosen.set(r.featuretype, r)
+    return ok(rows.filter((r) => chosen.get(r.featuretype) === r).map(({ applybatch: _batch, ...r }) => ({ ...r, status: r.status === 1 })))
   })
 
   app.post('/student/bizFeatureuser/isStudentContains', { schema: { body: list(id()) } }, async (req) => {

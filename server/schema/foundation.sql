@@ -43,7 +43,9 @@ CREATE TABLE features (
   status INTEGER NOT NULL,
   timefrom TEXT NOT NULL,
   timeto TEXT NOT NULL,
-  featureargs TEXT NOT NULL DEFAULT '{}'
+  featureargs TEXT NOT NULL DEFAULT '{}',
+  -- A configuration for one admission batch only; it stands in for the general one of its type.
+  applybatch TEXT
 );
 
 CREATE TABLE feature_grants (
@@ -84,7 +86,9 @@ CREATE TABLE identity_checks (
   checktype INTEGER NOT NULL,
   checkstatus INTEGER NOT NULL,
   img1 TEXT NOT NULL DEFAULT '',
-  img2 TEXT NOT NULL DEFAULT ''
+  img2 TEXT NOT NULL DEFAULT '',
+  similarity REAL NOT NULL DEFAULT 0,
+  similarityraw TEXT NOT NULL DEFAULT ''
 );
 
 CREATE TABLE commit_audits (

@@ -3,11 +3,13 @@ import type { ServerContext } from '../context'
 import { DAY_MS } from '../lib/clock'
 import { hashPasswordSync } from '../lib/passwords'
 import { enrolmentForms } from './forms'
+import { FRESHMAN_ACCOUNT } from './enrolment'
 
 export const DEMO_STUDENT_ID = 1001
 
 export const DEMO_ACCOUNTS = [
   { username: 'student', password: 'student123', note: '学生账号，可登录' },
+  FRESHMAN_ACCOUNT,
   { username: 'teacher', password: 'teacher123', note: '教师账号，应用会拒绝登录' },
 ] as const
 
@@ -20,7 +22,7 @@ export function seedFoundation(ctx: ServerContext): void {
 
   const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
   insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPasswordSync(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
-  insertUser.run(2, DEMO_ACCOUNTS[1].username, hashPasswordSync(DEMO_ACCOUNTS[1].password), 2, null)
+  insertUser.run(2, DEMO_ACCOUNTS[2].username, hashPasswordSync(DEMO_ACCOUNTS[2].password), 2, null)
 
   // Three semesters behind, the fourth running now.
   const semesters: Array<[number, number, number]> = [

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { seedFoundation } from './foundation'
 import { seedCourses } from './course'
 import { seedExams } from './exam'
+import { seedEnrolment } from './enrolment'
 import { seedNotices } from './notice'
 import { seedStudent } from './student'
 
@@ -11,6 +12,7 @@ export function seedAll(ctx: ServerContext): void {
     seedFoundation(ctx)
     seedCourses(ctx)
     seedExams(ctx)
+    seedEnrolment(ctx)
     seedNotices(ctx)
     seedStudent(ctx)
   })()

@@ -10,6 +10,8 @@ export const STORAGE_KEYS = {
   collectNumber: 'qv-collectNumber',
   isReCollect: 'qv-is-re-collect',
   exam: 'exam',
+  /** Enrolment work the backend does not hold yet (pictures uploaded, archive edits unsaved). */
+  enrolDraft: 'qv-enrol-draft',
   /** The change of major form as last typed, until it is sent. */
   majorChangeDraft: 'qv-major-change-draft',
 } as const

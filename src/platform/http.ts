@@ -146,3 +146,32 @@ export function saveFile(blob: Blob, fileName: string): string {
 export function openDocument(address: string): void {
   window.open(address, '_blank', 'noopener')
 }
+
+/** A multipart upload that reports the share of the body sent, from 0 to 100. */
+export function uploadWithProgress(req: UploadRequest & { onProgress?: (percent: number) => void }): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+    form.append(req.name ?? 'file', req.file, req.fileName ?? 'upload')
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeout ?? 60000
+    for (const [k, v] of Object.entries(req.headers ?? {})) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onProgress?.(Math.min(100, Math.round((e.loaded / e.total) * 100)))
+    }
+    xhr.onload = () => {
+      const header: Record<string, string> = {}
+      for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        const i = line.indexOf(':')
+        if (i > 0) header[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim()
+      }
+      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), header })
+    }
+    const fail = (errMsg: string) => () => reject({ errMsg } satisfies TransportFailure)
+    xhr.onerror = fail('uploadFile:fail')
+    xhr.ontimeout = fail('uploadFile:fail timeout')
+    xhr.onabort = fail('uploadFile:fail abort')
+    xhr.send(form)
+  })
+}

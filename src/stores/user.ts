@@ -279,6 +279,7 @@ export const useUserStore = defineStore(
       removeStorage(STORAGE_KEYS.token)
       removeStorage(STORAGE_KEYS.collectNumber)
       removeStorage(STORAGE_KEYS.isReCollect)
+      removeStorage(STORAGE_KEYS.enrolDraft)
       removeStorage(STORAGE_KEYS.majorChangeDraft)
     }
 

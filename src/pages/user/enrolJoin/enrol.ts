@@ -1,0 +1,197 @@
+/** The rules of enrolment registration, free of the page so they can be tested alone. */
+import type { FormWidget, IdentityCheckRecord, StudentInfo } from '@/api/user'
+import type { IdcardData } from '@/api/enrolment'
+import { parseJsonRecord } from '@/utils/json'
+
+export { bracketText } from '@/hooks/useBracketText'
+
+export type TabName = 'teachingPoint' | 'studentInfo' | 'archivesInfo'
+export const TABS: ReadonlyArray<{ name: TabName; label: string }> = [
+  { name: 'teachingPoint', label: '教学点选择' },
+  { name: 'studentInfo', label: '学生信息' },
+  { name: 'archivesInfo', label: '档案资料' },
+]
+
+/** Header positions: the teaching point tab exists only where teaching points are used. */
+export const identityTabIndex = (withPoints: boolean) => (withPoints ? 1 : 0)
+export const archiveTabIndex = (withPoints: boolean) => (withPoints ? 2 : 1)
+
+export interface EntryFacts {
+  withPoints: boolean
+  hasPromiseBook: boolean
+  isEnrolAudit: boolean
+  isReCollect: boolean
+  record: StudentInfo
+  hasResults: boolean
+}
+
+export type EntryAction =
+  | { kind: 'reCollect' }
+  | { kind: 'promiseBook' }
+  | { kind: 'complete' }
+  | { kind: 'steps'; tabs: TabName[]; middleStep: number; lowerStep: number; tabIndex: number; marks: Record<string, number> }
+
+/** Where the student stands on opening the page (the service window was tested before). */
+export function decideEntry(f: EntryFacts): EntryAction {
+  if (f.hasPromiseBook) return f.isReCollect ? { kind: 'reCollect' } : { kind: 'promiseBook' }
+  if (f.isEnrolAudit) return { kind: 'complete' }
+  const r = f.record
+  const identity = identityTabIndex(f.withPoints)
+  const upTo: TabName[] = f.withPoints ? ['teachingPoint', 'studentInfo'] : ['studentInfo']
+  if (!r.idcard1 || !r.idcard2) return { kind: 'steps', tabs: [upTo[0]], middleStep: 1, lowerStep: 1, tabIndex: 0, marks: {} }
+  const marks: Record<string, number> = { idcardStep: 1 }
+  if (!r.imgurlface) return { kind: 'steps', tabs: upTo, middleStep: 2, lowerStep: 3, tabIndex: identity, marks }
+  marks.faceCollectStep = 1
+  if (r.imgurlepic) marks.digitalPhotoStep = 1
+  if (!r.imgurlepic || !r.imgurladmi || !f.hasResults) return { kind: 'steps', tabs: upTo, middleStep: 2, lowerStep: 4, tabIndex: identity, marks }
+  // Every result a failed check of type 5 whose letter was approved: the identity part is over.
+  return { kind: 'complete' }
+}
+
+/** Rounded percentage of truthy values; 0 when there is nothing to count. */
+export function progressOf(done: Record<string, unknown>, total: number): number {
+  if (!total) return 0
+  const n = Object.values(done).filter(Boolean).length
+  return Math.round((n / total) * 100)
+}
+
+export const countTruthy = (obj: Record<string, unknown>) => Object.values(obj).filter(Boolean).length
+
+/** "1990-05-07" or "1990-5-7" → "1990年5月7日"; empty when it is no date. */
+export function cardBirthDate(birthday: unknown): string {
+  const m = typeof birthday === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(birthday.trim()) : null
+  return m ? `${Number(m[1])}年${Number(m[2])}月${Number(m[3])}日` : ''
+}
+
+export interface IdcardVerdict {
+  name: boolean
+  idNumber: boolean
+  birthDate: boolean
+  all: boolean
+}
+
+export function idcardVerdict(card: IdcardData | undefined, record: StudentInfo): IdcardVerdict {
+  const has = !!card && Object.keys(card).some((k) => k !== 'idcard1' && k !== 'idcard2')
+  const name = has && record.name === card?.name
+  const idNumber = has && record.idcardno === card?.idNumber
+  const birthDate = has && cardBirthDate(record.birthday) !== '' && cardBirthDate(record.birthday) === card?.birthDate
+  return { name, idNumber, birthDate, all: name && idNumber && birthDate }
+}
+
+export interface CheckResult extends IdentityCheckRecord {
+  id?: number
+  similarity?: number
+  similarityraw?: number | string
+}
+
+export function shownSimilarity(r: CheckResult): string {
+  const s = Number(r.similarity)
+  const n = s > 0 ? s : Math.trunc(Number(r.similarityraw) || 0)
+  return `${n}%`
+}
+
+/** The two-part captions of the check types: picture 1, picture 2. */
+export const CHECK_TYPE_CAPTIONS: Record<number, string> = {
+  1: '身份证人像:现场人像',
+  2: '身份证人像:数字照片',
+  3: '现场人像:数字照片',
+  4: '现场人像:录取照片',
+  5: '身份证人像:录取照片',
+}
+
+export function captionParts(checktype: number): [string, string] {
+  const [a = '照片一', b = '照片二'] = (CHECK_TYPE_CAPTIONS[checktype] ?? '照片一:照片二').split(':')
+  return [a, b]
+}
+
+export function reCollectOffered(results: CheckResult[], record: StudentInfo): boolean {
+  const own = [record.imgurlface, record.imgurlepic].filter((p): p is string => !!p)
+  return results.some((r) => r.checkstatus !== 2 && Object.values(r).some((v) => typeof v === 'string' && own.includes(v)))
+}
+
+/* ---------- the archive working copy ---------- */
+
+export interface EduData {
+  cerusername: string
+  cerbirthday: string
+  cerschoolname: string
+  cernumber: string
+  cerreportcode: string
+  esignurl: string
+}
+export interface EducationParse {
+  cerficate: string
+  edureport: string
+  edudata: EduData
+}
+export type GroupEntry = { id: string } & Record<string, string | string[]>
+export interface OtherParse {
+  studyexperience: GroupEntry[]
+  workexperience: GroupEntry[]
+  familymember: GroupEntry[]
+  careerurl?: string
+  [k: string]: unknown
+}
+export type WorkingCopy = StudentInfo & { educationdataParse: EducationParse; otherdataParse: OtherParse }
+
+const emptyEduData = (): EduData => ({ cerusername: '', cerbirthday: '', cerschoolname: '', cernumber: '', cerreportcode: '', esignurl: '' })
+
+export function buildWorkingCopy(record: StudentInfo): WorkingCopy {
+  const copy = JSON.parse(JSON.stringify(record)) as StudentInfo
+  const edu = parseJsonRecord<Partial<EducationParse>>(record.educationdata)
+  const educationdataParse: EducationParse = edu
+    ? { cerficate: edu.cerficate ?? '', edureport: edu.edureport ?? '', edudata: { ...emptyEduData(), ...(edu.edudata ?? {}) } }
+    : { cerficate: '', edureport: '', edudata: emptyEduData() }
+  const other = parseJsonRecord<Partial<OtherParse>>(record.otherdata) ?? {}
+  const list = (v: unknown) => (Array.isArray(v) ? (v as GroupEntry[]) : [])
+  const otherdataParse: OtherParse = {
+    ...other,
+    studyexperience: list(other.studyexperience),
+    workexperience: list(other.workexperience),
+    familymember: list(other.familymember),
+  }
+  return { ...copy, educationdataParse, otherdataParse }
+}
+
+/** Fields the identity steps save while the archive tab is open: the record's newer values win. */
+export const IDENTITY_FIELDS = ['centerid', 'centername', 'idcard1', 'idcard2', 'imgurlface', 'imgurlepic'] as const
+
+export function syncIdentityFields(copy: WorkingCopy, record: StudentInfo): void {
+  const target = copy as Record<string, unknown>
+  for (const k of IDENTITY_FIELDS) if (record[k] !== undefined) target[k] = record[k]
+}
+
+/* ---------- completeness ---------- */
+
+const blank = (v: unknown) => v === '' || v === null
+const emptyValue = (v: unknown) => v === '' || (Array.isArray(v) && v.length === 0)
+
+/** Required base fields are neither empty text nor null; absent ones count as filled. */
+export function baseInfoComplete(widgets: FormWidget[] | undefined, record: Record<string, unknown>): boolean | undefined {
+  if (!widgets) return undefined
+  return widgets.every((w) => w.options?.required !== true || !blank(record[String(w.options?.name ?? '')]))
+}
+
+export function groupComplete(type: number, widgets: FormWidget[], entries: GroupEntry[]): boolean | undefined {
+  if (type === 204) return undefined
+  if (!entries.length) return false
+  const required = widgets.filter((w) => w.options?.required === true).map((w) => String(w.options?.name ?? ''))
+  return entries.every((e) => required.every((name) => !(name in e) || !emptyValue(e[name])))
+}
+
+export function degreeDiplomaComplete(edu: EducationParse): boolean {
+  const d = edu.edudata
+  return [edu.cerficate, edu.edureport, d.cerbirthday, d.cernumber, d.cerreportcode, d.cerschoolname, d.cerusername, d.esignurl].every((v) => !!v)
+}
+
+/** 1 to 50 UTF-16 code units. */
+export const isAcceptedText = (text: string) => text.length >= 1 && text.length <= 50
+
+export function newEntry(widgets: FormWidget[], id: string): GroupEntry {
+  const entry: GroupEntry = { id }
+  for (const w of widgets) {
+    const name = String(w.options?.name ?? '')
+    if (name) entry[name] = w.type === 'date-range' ? [] : ''
+  }
+  return entry
+}
