@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
+import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
 
 const capturePage = (page: Page) => pageOf(page, 'pages/faceCapture/index')
 const collectPage = (page: Page) => pageOf(page, 'pages/faceCollect/index')
@@ -106,12 +106,29 @@ test.describe('portrait registration in the browser', () => {
 })
 
 test.describe('face check before study', () => {
-  test('a face-checked course goes through the face capture page to the lesson on a match', async ({ signedIn: page, backend }) => {
+  test('a new student registers a portrait with the camera, passes the face check and watches the lesson', async ({ signedIn: page, backend }) => {
+    await watchStreams(page)
     await faceCheckOn(backend)
-    await registerPortrait(page, backend)
     await page.reload()
+    const courseTab = pageOf(page, 'pages/course/index')
+    const firstCourse = () => courseTab.locator('.qv-swiper__page').nth(1).locator('.course-card').first()
+
+    // No portrait yet: the course card asks to register one.
     await openRoute(page, 'pages/course/index')
-    await pageOf(page, 'pages/course/index').locator('.qv-swiper__page').nth(1).locator('.course-card').first().click()
+    await firstCourse().click()
+    await expect(page.getByText('您还未进行人脸录入，是否前往？')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(collectPage(page)).toBeVisible()
+    await collectPage(page).getByRole('button', { name: '打开摄像头' }).click()
+    await expect(page.getByText('上传成功')).toBeVisible({ timeout: 12000 })
+    await expect(collectPage(page).getByRole('img', { name: '已录入的人像' })).toBeVisible()
+
+    // Back on the study tab, the course now opens the face check.
+    await collectPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(pageOf(page, 'pages/user/index')).toBeVisible()
+    await tabBar(page).getByText('学习').click()
+    await page.waitForTimeout(600)
+    await firstCourse().click()
     await expect(capturePage(page)).toBeVisible()
     await expect(capturePage(page).getByText('光线充足')).toBeVisible()
     await expect.poll(() => capturePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
@@ -127,6 +144,9 @@ test.describe('face check before study', () => {
     await expect(videoPage(page)).toBeVisible()
     // The lesson plays: the backend gave the video path after the pass.
     await expect(videoPage(page).locator('video')).toHaveAttribute('src', /\/video\/[0-9a-f]+\.mp4$/)
+    await expect.poll(() => videoPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15000 }).toBeGreaterThan(0)
+    // No camera stays on once its pages are left behind.
+    expect((await streams(page)).running).toBe(0)
   })
 
   test('a mismatch brings the live picture back with its toast; a refusal keeps the picture with its text', async ({ signedIn: page, backend }) => {
@@ -246,4 +266,36 @@ test.describe('the camera goes with its page', () => {
     await expect(page.getByText('正在进行人像比对...')).toBeHidden()
     await expect.poll(async () => (await streams(page)).running).toBe(0)
   })
+})
+
+test.describe('the installed app\'s registration pages, in the browser', () => {
+  for (const [route, quality] of [
+    ['pages/faceCollect/app', 'android'],
+    ['pages/faceCollect/app-ios', 'ios'],
+  ] as const) {
+    test(`${route}: take, retake, upload after a failed one, and the portrait shows`, async ({ signedIn: page, backend }) => {
+      await openRoute(page, route)
+      const p = pageOf(page, route)
+      await expect(p.getByRole('heading', { name: '重要提示：' })).toBeVisible()
+      await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10000 }).toBeGreaterThan(0)
+      await p.getByRole('button', { name: '开始录入' }).click()
+      await p.getByRole('button', { name: '拍照' }).click()
+      await p.getByRole('button', { name: '重新拍摄' }).click()
+      await p.getByRole('button', { name: '拍照' }).click()
+      await backend.scenario('fault', { path: 'student/oss/uploadImg', status: 200, body: { errorCode: 500, success: false, errorMsg: '存储繁忙', data: null }, times: 1 })
+      const first = page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'))
+      await p.getByRole('button', { name: '上传' }).click()
+      await expect(page.getByText('存储繁忙')).toBeVisible()
+      const sent = (await first).postData() ?? ''
+      expect(JSON.parse(sent)).toMatch(/^\/9j\//)
+      // The picture is kept: the retry sends it again, not an empty text.
+      const again = page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'))
+      await p.getByRole('button', { name: '上传' }).click()
+      expect((await again).postData()).toBe(sent)
+      await expect(page.getByText('上传成功')).toBeVisible()
+      await expect(p.getByRole('button', { name: '开始录入' })).toBeVisible()
+      await expect(p.getByRole('img', { name: '已录入的人像' })).toHaveAttribute('src', /\/oss\/private\/student\/1001\//)
+      void quality
+    })
+  }
 })

@@ -6,10 +6,9 @@
 import { settings } from '@/settings'
 import { request as httpRequest, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
-import { getSystemInfo } from '@/platform/runtime'
+import { deviceOsName } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import { replacePage } from '@/utils/navigation'
-import { useUserStore } from '@/stores/user'
 import { EXPIRED_SIGN_IN_CODE, SUCCESS_CODE, type ResponseEnvelope } from './envelope'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -43,7 +42,8 @@ export function buildHeaders(extra?: Record<string, string>): Record<string, str
   const headers: Record<string, string> = {}
   const token = readToken()
   if (token) headers.token = token
-  headers['x-platform'] = getSystemInfo().osName === 'ios' ? '2' : '3'
+  // Not getSystemInfo(): its safe-area insets read the computed style, a forced style pass on every request.
+  headers['x-platform'] = deviceOsName() === 'ios' ? '2' : '3'
   headers['Content-Type'] = 'application/json; charset=UTF-8'
   return { ...headers, ...extra }
 }
@@ -81,13 +81,25 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   })
 }
 
+type ExpiredSignInHandler = () => void
+const expiredSignInHandlers = new Set<ExpiredSignInHandler>()
+
+/**
+ * Runs on an expired sign-in, after the token is gone and the login page is on its way. The
+ * stores register here at start, so the client needs none of them (stores call the client).
+ */
+export function onExpiredSignIn(fn: ExpiredSignInHandler): () => void {
+  expiredSignInHandlers.add(fn)
+  return () => expiredSignInHandlers.delete(fn)
+}
+
 export function handleFailure(failure: HttpAnswer | TransportFailure): void {
   const body = 'statusCode' in failure ? envelopeOf(failure.data) : undefined
   if (body?.errorCode === EXPIRED_SIGN_IN_CODE) {
     void replacePage('/pages/login/index')
     removeStorage(STORAGE_KEYS.token)
     removeStorage(STORAGE_KEYS.sysTitle)
-    useUserStore().reset()
+    for (const fn of expiredSignInHandlers) fn()
     return
   }
   const message = typeof body?.errorMsg === 'string' && body.errorMsg ? body.errorMsg : '操作失败！'
