@@ -11,7 +11,7 @@ import type { CommitmentLetter, FaceVerifyResult, IdcardReading } from '../../sr
 import { readJson } from '../db'
 import { ok, Refusal } from '../lib/envelope'
 import { id, NO_INPUT, object, text as textSchema } from '../lib/schema'
-import { PRIVATE_BUCKET } from '../lib/objectStore'
+import { PRIVATE_BUCKET, sniffType } from '../lib/objectStore'
 import { cardBirthDate, isValidIdNumber } from '../lib/idcard'
 import { checkArchive, formWidgets } from '../lib/archiveForms'
 import { extraFieldSources, saveRules } from './archive'
@@ -41,12 +41,6 @@ export const OUTCOMES = {
 } as const
 
 type Archive = Record<string, unknown>
-
-function imageKind(data: Buffer): 'jpg' | 'png' | undefined {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
-  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  return undefined
-}
 
 function similarityOf(a: string, b: string, passed: boolean): number {
   const n = createHash('sha1').update(`${a}|${b}`).digest().readUInt16BE(0)
@@ -129,7 +123,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
       if (!isOwnKey(key, studentid)) throw new Refusal('图片不存在，请重新上传')
       const file = ctx.objects.locate(PRIVATE_BUCKET, key)
       if (!file) throw new Refusal('图片不存在，请重新上传')
-      if (!imageKind(fs.readFileSync(file))) throw new Refusal('未能识别身份证，请重新上传')
+      if (!['image/jpeg', 'image/png'].includes(sniffType(fs.readFileSync(file).subarray(0, 16)) ?? '')) throw new Refusal('未能识别身份证，请重新上传')
       const outcome = (ctx.scenario.outcomes.get(OUTCOMES.idcard) ?? {}) as { result?: 'match' | 'mismatch' | 'unreadable' | 'empty'; field?: keyof IdcardReading }
       if (outcome.result === 'unreadable') throw new Refusal('未能识别身份证，请重新上传')
       if (outcome.result === 'empty') return ok(null)
@@ -180,7 +174,7 @@ export async function enrolmentRoutes(app: FastifyInstance, ctx: ServerContext) 
     const part = await req.file({ limits: { fileSize: ctx.settings.maxUploadBytes, files: 1 } })
     if (!part) throw new Refusal('请上传检测画面')
     const data = await part.toBuffer()
-    if (part.file.truncated || imageKind(data) !== 'jpg') throw new Refusal('检测画面有误')
+    if (part.file.truncated || sniffType(data.subarray(0, 16)) !== 'image/jpeg') throw new Refusal('检测画面有误')
     const passed = ctx.scenario.outcomes.get(OUTCOMES.liveness) !== false
     let key: string | null = null
     if (passed) {

@@ -6,7 +6,9 @@ import {
   bracketText,
   buildWorkingCopy,
   cardBirthDate,
+  dayOf,
   decideEntry,
+  formatDay,
   groupComplete,
   idcardVerdict,
   isAcceptedText,
@@ -151,4 +153,13 @@ describe('the upload widget refuses before sending', () => {
     [{ statusCode: 200, data: { errorCode: 500, errorMsg: '图片过大' } }, { kind: 'refused', message: '图片过大' }],
     [{ statusCode: 413, data: '' }, { kind: 'refused', message: '上传失败，请重试' }],
   ])('reply %o', (answer, outcome) => expect(uploadOutcome({ header: {}, ...answer })).toEqual(outcome))
+})
+
+describe('picked days', () => {
+  it.each([
+    ['2020-09-01 00:00:00', 'YYYY-MM-DD HH:mm:ss', '2020-09-01 00:00:00'],
+    ['2020-9-1', 'YYYY-MM', '2020-09'],
+    ['2020-09', 'YYYY-MM-DD', '2020-09-01'],
+  ])('%s written as %s is %s', (text, pattern, out) => expect(formatDay(dayOf(text)!, pattern)).toBe(out))
+  it('no date text, no day', () => expect(dayOf('')).toBeUndefined())
 })

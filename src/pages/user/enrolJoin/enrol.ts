@@ -203,3 +203,21 @@ export function newEntry(widgets: FormWidget[], id: string): GroupEntry {
   }
   return entry
 }
+
+/* ---------- calendar days of the date pickers ---------- */
+
+/** A picked calendar day: year, month and day as texts ("2020", "09", "01"). */
+export type Day = [string, string, string]
+
+/** The day a stored date text names ("2020-09-01 00:00:00", "2020-9-1", "2020-09"); undefined when none. */
+export function dayOf(text: unknown): Day | undefined {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{1,2})(?:-(\d{1,2}))?/.exec(text.trim()) : null
+  if (!m) return undefined
+  return [m[1], m[2].padStart(2, '0'), (m[3] ?? '1').padStart(2, '0')]
+}
+
+/** A picked day written with a date pattern (time tokens read as midnight): no clock or time zone involved. */
+export function formatDay(day: Day, pattern: string): string {
+  const parts: Record<string, string> = { YYYY: day[0], MM: day[1], DD: day[2], HH: '00', mm: '00', ss: '00' }
+  return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (t) => parts[t])
+}
