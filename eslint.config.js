@@ -43,6 +43,15 @@ export default [
     },
   },
   {
+    // Stores call the API modules, never the other way round (an expired sign-in reaches the
+    // stores through the client's hook).
+    files: ['src/api/**/*.ts'],
+    ignores: ['src/api/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/stores/*', '../stores/*'], message: 'The API layer imports no store; use onExpiredSignIn.' }] }],
+    },
+  },
+  {
     // Browser services are reached through src/platform only.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],

@@ -178,3 +178,45 @@ test('a swipe on the list switches between current and past', async ({ signedIn:
   await expect(list.locator('[data-exam="6"]')).toBeVisible()
   await expect(list.locator('[data-exam="1"]')).toHaveCount(0)
 })
+
+test.describe('no dead or blank exam page', () => {
+  test('a paper refused after the start says why and returns to the list', async ({ signedIn: page, backend }) => {
+    await openRoute(page, LIST)
+    await pageOf(page, LIST).locator('[data-exam="1"]').getByRole('button', { name: '开始考试' }).click()
+    const detail = pageOf(page, DETAIL)
+    await expect(detail.getByRole('button', { name: '开始考试' })).toBeVisible()
+    // The window closes while the student reads the information card.
+    backend.server.ctx.db.prepare("UPDATE exams SET endtime = '2000-01-01 00:00:00' WHERE id = 1").run()
+    await detail.getByRole('button', { name: '开始考试' }).click()
+    await expect(page.getByText('不在考试时间范围内')).toBeVisible()
+    await expect(detail.getByText('答题卡')).toHaveCount(0)
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(pageHost(page, DETAIL)).toHaveCount(0)
+    await expect(pageOf(page, LIST)).toBeVisible()
+  })
+
+  test('opened from its address, the information card loads what it shows', async ({ signedIn: page }) => {
+    // The list stored another exam last.
+    await page.evaluate(() => localStorage.setItem('exam', JSON.stringify({ templateno: 'EX-9', emineidorhworkid: 9, examinetitle: '别的考试' })))
+    await openRoute(page, `${DETAIL}?templateno=EX-0001&id=1`)
+    const detail = pageOf(page, DETAIL)
+    await expect(detail.getByText('高等数学（二）期末考试')).toBeVisible()
+    await expect(detail.locator('.exam-detail__facts strong').first()).toHaveText(/^\d+分$/)
+    await expect(detail.getByText(/^\d{4}\/\d{2}\/\d{2}--\d{4}\/\d{2}\/\d{2}$/)).toBeVisible()
+    await expect(detail.getByText('别的考试')).toHaveCount(0)
+  })
+
+  test("the browser's back asks before leaving a running exam", async ({ signedIn: page }) => {
+    const detail = await startOpenExam(page)
+    await page.goBack()
+    const ask = page.getByText('考试正在进行中，确定退出吗？')
+    await expect(ask).toBeVisible()
+    await page.getByRole('button', { name: '取消' }).click()
+    await expect(detail.getByText('1、【单选题】(10分)')).toBeVisible()
+    await page.goBack()
+    await expect(ask).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(pageHost(page, DETAIL)).toHaveCount(0)
+    await expect(pageOf(page, LIST)).toBeVisible()
+  })
+})

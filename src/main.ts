@@ -4,16 +4,22 @@ import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
-import { addressPath, registerRoutes, startNavigation } from './platform/navigation'
+import { addressPath, registerRoutes, setUnavailablePage, startNavigation } from './platform/navigation'
+import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
+import { onExpiredSignIn } from './api/client'
+import { useUserStore } from './stores/user'
 
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 app.use(pinia)
+// An expired sign-in empties the student's store; registered here so the client imports no store.
+onExpiredSignIn(() => useUserStore(pinia).reset())
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
+setUnavailablePage(PageUnavailable)
 registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { request, REQUEST_TIMEOUT } from './client'
+import { onExpiredSignIn, request, REQUEST_TIMEOUT } from './client'
 import { useUserStore } from '@/stores/user'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -77,7 +77,8 @@ describe('headers', () => {
 })
 
 describe('outcomes', () => {
-  beforeEach(() => {
+  beforeEach((ctx) => {
+    ctx.onTestFinished(onExpiredSignIn(() => useUserStore().reset()))
     useUserStore().userInfo = { id: 9 }
     localStorage.setItem('rt-p-zeevm', JSON.stringify('tok'))
     localStorage.setItem('qv-sys-title', JSON.stringify('学院'))

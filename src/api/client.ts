@@ -9,7 +9,6 @@ import { getStorage, removeStorage } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import { replacePage } from '@/utils/navigation'
-import { useUserStore } from '@/stores/user'
 import { EXPIRED_SIGN_IN_CODE, SUCCESS_CODE, type ResponseEnvelope } from './envelope'
 import { STORAGE_KEYS } from './storageKeys'
 
@@ -81,13 +80,25 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
   })
 }
 
+type ExpiredSignInHandler = () => void
+const expiredSignInHandlers = new Set<ExpiredSignInHandler>()
+
+/**
+ * Runs on an expired sign-in, after the token is gone and the login page is on its way. The
+ * stores register here at start, so the client needs none of them (stores call the client).
+ */
+export function onExpiredSignIn(fn: ExpiredSignInHandler): () => void {
+  expiredSignInHandlers.add(fn)
+  return () => expiredSignInHandlers.delete(fn)
+}
+
 export function handleFailure(failure: HttpAnswer | TransportFailure): void {
   const body = 'statusCode' in failure ? envelopeOf(failure.data) : undefined
   if (body?.errorCode === EXPIRED_SIGN_IN_CODE) {
     void replacePage('/pages/login/index')
     removeStorage(STORAGE_KEYS.token)
     removeStorage(STORAGE_KEYS.sysTitle)
-    useUserStore().reset()
+    for (const fn of expiredSignInHandlers) fn()
     return
   }
   const message = typeof body?.errorMsg === 'string' && body.errorMsg ? body.errorMsg : '操作失败！'

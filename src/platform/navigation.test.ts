@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/App.vue'
+import PageUnavailable from './shell/PageUnavailable.vue'
 import {
   navState,
   navigateBack,
@@ -15,7 +16,10 @@ import {
   reLaunch,
   redirectTo,
   registerRoutes,
+  disableHistory,
   setTabBarItemVisible,
+  setUnavailablePage,
+  startNavigation,
   switchTab,
   type RouteDef,
 } from './navigation'
@@ -150,5 +154,24 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__title').text()).toBe('学习计划')
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__back').exists()).toBe(true)
+  })
+})
+
+describe('pages that cannot be drawn', () => {
+  it('a tap on a page not built is refused; the same page named by the address opens as a clear state with a way back', async () => {
+    setUnavailablePage(PageUnavailable)
+    await switchTab('pages/index/index')
+    await expect(navigateTo('pages/none/index')).rejects.toThrow()
+    // A reload of an address one page deep.
+    disableHistory(false)
+    onTestFinished(() => disableHistory())
+    history.replaceState({ tamrivo: 1, depth: 1, url: 'pages/none/index' }, '', '#/pages/none/index')
+    await startNavigation({ basePath: () => 'pages/index/index' })
+    await settle()
+    expect(openPaths()).toEqual(['pages/index/index', 'pages/none/index'])
+    const host = wrapper.find('[data-page="pages/none/index"]')
+    expect(host.find('[role="alert"]').text()).toContain('该功能暂未开放')
+    await host.findAll('button').find((b) => b.text() === '返回')!.trigger('click')
+    await vi.waitFor(() => expect(openPaths()).toEqual(['pages/index/index']), { timeout: 2000 })
   })
 })

@@ -46,6 +46,8 @@ export interface PageEntry {
   title: Ref<string>
   hooks: PageHooks
   loaded: boolean
+  /** Set when the page cannot be drawn: not built yet, or its code failed to load. */
+  unavailable?: 'unbuilt' | 'failed'
 }
 
 interface HistoryState {
@@ -174,18 +176,41 @@ function unloadEntry(entry: PageEntry): void {
   entry.loaded = false
 }
 
-async function createEntry(route: RouteDef, query: PageQuery, depth: number): Promise<PageEntry> {
-  if (!route.component) throw new NavigationError(`page ${route.path} has no component`)
-  const mod = await route.component()
+/** Draws a page that cannot be drawn; set by the shell so this module needs no component file. */
+let unavailableComponent: Component | null = null
+export function setUnavailablePage(component: Component): void {
+  unavailableComponent = markRaw(component)
+}
+
+/**
+ * A page that is not built yet cannot be opened by a tap (the caller says so); one named by the
+ * address (a reload, a link, the history) opens as a clear state with a way back instead, and so
+ * does a page whose code failed to load. Never a blank screen.
+ */
+async function createEntry(route: RouteDef, query: PageQuery, depth: number, fromAddress = false): Promise<PageEntry> {
+  let component: Component | null = null
+  let unavailable: PageEntry['unavailable']
+  if (!route.component) {
+    if (!fromAddress || !unavailableComponent) throw new NavigationError(`page ${route.path} has no component`)
+    unavailable = 'unbuilt'
+  } else {
+    try {
+      component = (await route.component()).default
+    } catch (err) {
+      if (!unavailableComponent) throw err
+      unavailable = 'failed'
+    }
+  }
   return {
     key: ++keySeq,
     route,
     query,
     depth,
-    component: markRaw(mod.default),
+    component: markRaw(component ?? unavailableComponent!),
     title: ref(route.title ?? ''),
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [] },
     loaded: false,
+    unavailable,
   }
 }
 
@@ -201,8 +226,9 @@ function resolvePage(url: string): { route: RouteDef; query: PageQuery } {
 let pendingPop: ((state: unknown) => void) | null = null
 let historyEnabled = typeof window !== 'undefined' && typeof history !== 'undefined'
 
-export function disableHistory(): void {
-  historyEnabled = false
+/** Tests run without the browser history; `false` turns it back on. */
+export function disableHistory(disabled = true): void {
+  historyEnabled = !disabled
 }
 
 function writeHistory(mode: 'push' | 'replace', entry: PageEntry, depth: number): void {
@@ -256,7 +282,7 @@ async function materialise(depth: number, url: string | undefined): Promise<void
   if (depth > 0 && currentDepth() < depth && url) {
     try {
       const { route, query } = resolvePage(url)
-      navState.stack.push(await createEntry(route, query, depth))
+      navState.stack.push(await createEntry(route, query, depth, true))
       return
     } catch {
       // An address that is no page any more: fall through to depth 0.
@@ -305,12 +331,12 @@ async function openFromAddress(): Promise<void> {
   }
   if (route.tabIndex !== undefined) return switchTab(target)
   // The browser pushed the entry already; give it our state.
-  await enqueue(() => openOnTop(route, splitPath(target).query, 'replace'))
+  await enqueue(() => openOnTop(route, splitPath(target).query, 'replace', true))
 }
 
-async function openOnTop(route: RouteDef, query: PageQuery, historyMode: 'push' | 'replace'): Promise<void> {
+async function openOnTop(route: RouteDef, query: PageQuery, historyMode: 'push' | 'replace', fromAddress = false): Promise<void> {
   const depth = currentDepth() + 1
-  const entry = await createEntry(route, query, depth)
+  const entry = await createEntry(route, query, depth, fromAddress)
   hideEntry(topEntry())
   navState.stack.push(entry)
   writeHistory(historyMode, entry, depth)
@@ -445,13 +471,16 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
     await reLaunch(basePath())
     await enqueue(async () => {
       const { route: r, query } = resolvePage(startUrl)
-      navState.stack.push(await createEntry(r, query, depth))
+      navState.stack.push(await createEntry(r, query, depth, true))
     })
     const top = navState.stack[navState.stack.length - 1]
     writeHistory('replace', top, depth)
   } else {
     await reLaunch(basePath())
-    await navigateTo(startUrl)
+    await enqueue(async () => {
+      const { route: r, query } = resolvePage(startUrl)
+      await openOnTop(r, query, 'push', true)
+    })
   }
 }
 
