@@ -179,7 +179,11 @@ export function listenPointer(el: HTMLElement, handlers: PointerHandlers): () =>
   const down = (e: PointerEvent) => {
     if (active !== null || (e.pointerType === 'mouse' && e.button !== 0)) return
     active = e.pointerId
-    el.setPointerCapture?.(e.pointerId)
+    try {
+      el.setPointerCapture?.(e.pointerId)
+    } catch {
+      // A pointer the browser no longer knows cannot be captured; the stroke goes on without.
+    }
     e.preventDefault()
     handlers.start(sample(e))
   }
