@@ -18,6 +18,8 @@ const BUDGET_MS = 50
 const TEMPLATE = 'BENCH-300'
 const RULE_ID = 9001
 const STALL_MS = 3000
+/** A mid-range phone: the CPU slowed down four times, as Lighthouse's mobile runs do. */
+const CPU_SLOWDOWN = 4
 
 function benchTemplate(): PaperTemplate {
   const opts = JSON.stringify(['A', 'B', 'C', 'D'].map((name) => ({ name, value: `<p>选项 ${name} 的内容，含一些文字。</p>` })))
@@ -81,6 +83,8 @@ async function main() {
     }).observe(document, { childList: true, subtree: true })
   }, token)
   const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const url = `${base}/#/pages/exercise/detail?templateno=${TEMPLATE}&id=${RULE_ID}`
 
   const shows: number[] = []
@@ -124,7 +128,7 @@ async function main() {
 
   const showMedian = median(shows)
   const tapMax = Math.max(...taps)
-  console.log(`paper of ${QUESTIONS} questions with ${QUESTIONS} cached answers, ${RUNS} runs in Chromium:`)
+  console.log(`paper of ${QUESTIONS} questions with ${QUESTIONS} cached answers, ${RUNS} runs in Chromium at ${CPU_SLOWDOWN}x CPU slowdown:`)
   console.log(`  prepare + restore + first question shown: median ${fmt(showMedian)}, min ${fmt(Math.min(...shows))}, max ${fmt(Math.max(...shows))} (budget ${BUDGET_MS} ms)`)
   console.log(`  answer shown while its cache write stalls ${STALL_MS} ms: median ${fmt(median(taps))}, max ${fmt(tapMax)} (${taps.length} taps)`)
   const ok = showMedian < BUDGET_MS && tapMax < STALL_MS / 10

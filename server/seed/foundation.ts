@@ -75,7 +75,7 @@ export function seedFoundation(ctx: ServerContext): void {
   db.prepare('INSERT INTO login_page_config (id, orglogo, orgtitle, config) VALUES (1, ?, ?, ?)').run(
     'org/logo.jpg',
     '示范大学继续教育学院',
-    JSON.stringify({ loginBackgroundImageByMobile: 'org/login-bg.png' }),
+    JSON.stringify({ loginBackgroundImageByMobile: 'org/login-bg.webp' }),
   )
 
   const features: Array<[number, number, boolean, number, number, Record<string, boolean>, boolean]> = [

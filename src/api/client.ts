@@ -6,7 +6,7 @@
 import { settings } from '@/settings'
 import { request as httpRequest, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
-import { getSystemInfo } from '@/platform/runtime'
+import { deviceOsName } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import { replacePage } from '@/utils/navigation'
 import { EXPIRED_SIGN_IN_CODE, SUCCESS_CODE, type ResponseEnvelope } from './envelope'
@@ -42,7 +42,8 @@ export function buildHeaders(extra?: Record<string, string>): Record<string, str
   const headers: Record<string, string> = {}
   const token = readToken()
   if (token) headers.token = token
-  headers['x-platform'] = getSystemInfo().osName === 'ios' ? '2' : '3'
+  // Not getSystemInfo(): its safe-area insets read the computed style, a forced style pass on every request.
+  headers['x-platform'] = deviceOsName() === 'ios' ? '2' : '3'
   headers['Content-Type'] = 'application/json; charset=UTF-8'
   return { ...headers, ...extra }
 }

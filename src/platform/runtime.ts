@@ -48,10 +48,17 @@ export function osNameFromUserAgent(ua: string): OsName {
   return 'unknown'
 }
 
-function cssInset(name: string): number {
-  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 0
-  const value = getComputedStyle(document.documentElement).getPropertyValue(`--sa-${name}`)
-  return Number.parseFloat(value) || 0
+/** The safe-area insets from the `--sa-*` custom properties, read with one style pass. */
+function cssInsets(): SystemInfo['safeAreaInsets'] {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return { top: 0, right: 0, bottom: 0, left: 0 }
+  const style = getComputedStyle(document.documentElement)
+  const inset = (name: string) => Number.parseFloat(style.getPropertyValue(`--sa-${name}`)) || 0
+  return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
+}
+
+/** The device's operating system from the user agent, without measuring the page (cheap enough for every request). */
+export function deviceOsName(): OsName {
+  return osNameFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : '')
 }
 
 export function getSystemInfo(): SystemInfo {
@@ -63,7 +70,7 @@ export function getSystemInfo(): SystemInfo {
     screenWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
     screenHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
     appVersion: nativeBridge()?.version ?? APP_VERSION,
-    safeAreaInsets: { top: cssInset('top'), right: cssInset('right'), bottom: cssInset('bottom'), left: cssInset('left') },
+    safeAreaInsets: cssInsets(),
   }
 }
 

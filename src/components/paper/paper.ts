@@ -159,10 +159,17 @@ function restoreSimple(q: Question, value: unknown): void {
 
 /** Puts cached answers back onto the flat list, each entry onto every question with its id. */
 export function restoreAnswers(flat: Question[], entries: readonly AnswerEntry[]): void {
+  // Questions by id once, so that a paper of hundreds of answers restores in one pass.
+  const byId = new Map<string, Question[]>()
+  for (const q of flat) {
+    const key = String(q.id)
+    const list = byId.get(key)
+    if (list) list.push(q)
+    else byId.set(key, [q])
+  }
   for (const entry of entries) {
     if (!entry || typeof entry !== 'object') continue
-    for (const q of flat) {
-      if (String(q.id) !== String(entry.id)) continue
+    for (const q of byId.get(String(entry.id)) ?? []) {
       if (q.type !== QuestionType.Composite) {
         restoreSimple(q, entry.value)
         continue

@@ -6,7 +6,7 @@ import { computed, onScopeDispose, ref, shallowReactive } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { showRefusal } from '@/api/client'
-import { answerJournal, onBackOnline, type AnswerJournal } from '@/platform/journal'
+import { answerJournal, onBackOnline, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import { handInPromptText, preparePaper, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
@@ -116,7 +116,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
    */
   async function restore(cached: AnswerEntry[]): Promise<AnswerEntry[]> {
     const merged = cached.map((e) => ({ id: e.id, value: e.value }))
-    const records = await journal.list(paper()).catch(() => [])
+    const records = await (journalRead ?? readJournal())
     for (const r of records.sort((a, b) => a.seq - b.seq)) {
       if (r.confirmed) continue
       recordAnswer(merged, { id: r.id, value: r.value })
@@ -126,6 +126,13 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
       queue(r.question, () => attempt(r.question, { id: r.id, value: r.value }, r.seq))
     }
     return merged
+  }
+
+  let journalRead: Promise<JournalRecord[]> | undefined
+  /** Starts reading the paper's journal, so that it is ready when the replies are (call once the paper is known). */
+  function readJournal(): Promise<JournalRecord[]> {
+    journalRead ??= journal.list(paper()).catch(() => [])
+    return journalRead
   }
 
   /** After a hand-in: nothing more is sent and the journal of the paper is emptied. */
@@ -141,6 +148,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
   return {
     write,
     resendUnsent,
+    readJournal,
     restore,
     finish,
     waiting,
@@ -252,6 +260,8 @@ export function useAnsweringPaper(key: () => PaperKey) {
     waiting: writes.waiting,
     /** The answers to restore on opening: the server's, completed from the device's journal. */
     restore: writes.restore,
+    /** Reads the device's journal ahead, while the paper is on its way. */
+    readJournal: writes.readJournal,
     show,
     report,
     goTo,

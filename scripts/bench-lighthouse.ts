@@ -1,0 +1,130 @@
+/**
+ * Benchmark: Lighthouse (mobile, simulated throttling) on the login page and the home page,
+ * served as `npm start` serves them (the demo backend over the built app, on a fresh database),
+ * in Debian's Chromium. Reports the performance and accessibility scores and the key metrics;
+ * fails when a score is under 100 or the layout shifts.
+ * Run: npm run bench:lighthouse (it builds first)
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import lighthouse from 'lighthouse'
+import puppeteer, { type Page } from 'puppeteer-core'
+import { chromiumPath } from '../e2e/fixtures'
+
+const STUDENT = { username: 'student', password: 'student123' }
+const TOKEN_KEY = 'rt-p-zeevm'
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+/** The server exactly as `npm start` runs it, on a port and a data folder of its own. */
+async function startServer(port: number, dataDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--demo'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TAMRIVO_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('is running at')) resolve()
+    })
+    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)))
+  })
+  return child
+}
+
+async function signIn(base: string): Promise<string> {
+  const res = await fetch(`${base}/api/authority/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...STUDENT, key: Date.now(), verifycode: '' }),
+  })
+  const body = (await res.json()) as { data: { token: string } }
+  return body.data.token
+}
+
+interface Row {
+  page: string
+  performance: number
+  accessibility: number
+  fcp: number
+  lcp: number
+  tbt: number
+  cls: number
+  si: number
+}
+
+async function audit(page: Page, url: string, name: string): Promise<Row> {
+  const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] }, undefined, page)
+  if (!result) throw new Error(`no Lighthouse result for ${name}`)
+  const { lhr } = result
+  // LIGHTHOUSE_REPORT_DIR=folder keeps each page's full report for reading.
+  if (process.env.LIGHTHOUSE_REPORT_DIR) fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `${name}.json`), JSON.stringify(lhr))
+  const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
+  const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric') && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id))
+  for (const a of failing) console.log(`  ${name}: accessibility audit ${a.id} fails: ${a.title}`)
+  return {
+    page: name,
+    performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    tbt: metric('total-blocking-time'),
+    cls: metric('cumulative-layout-shift'),
+    si: metric('speed-index'),
+  }
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-lh-'))
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const server = await startServer(port, dataDir)
+  const browser = await puppeteer.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  const rows: Row[] = []
+  try {
+    const token = await signIn(base)
+    for (const [name, signedIn] of [
+      ['login', false],
+      ['home', true],
+    ] as const) {
+      const page = await browser.newPage()
+      // Lighthouse clears the origin's storage before loading; the token is put back as each document starts.
+      if (signedIn) await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
+      rows.push(await audit(page, `${base}/`, name))
+      await page.close()
+    }
+  } finally {
+    await browser.close()
+    server.kill('SIGTERM')
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  console.log('page    perf  a11y   FCP ms   LCP ms   TBT ms   CLS     SI ms')
+  for (const r of rows) {
+    console.log(
+      `${r.page.padEnd(7)} ${String(r.performance).padStart(4)}  ${String(r.accessibility).padStart(4)}  ${r.fcp.toFixed(0).padStart(7)}  ${r.lcp.toFixed(0).padStart(7)}  ${r.tbt.toFixed(0).padStart(7)}  ${r.cls.toFixed(3)}  ${r.si.toFixed(0).padStart(7)}`,
+    )
+  }
+  const short = rows.filter((r) => r.performance < 100 || r.accessibility < 100 || r.cls > 0)
+  if (short.length) {
+    console.error(`Below the goal (performance 100, accessibility 100, layout shift 0): ${short.map((r) => r.page).join(', ')}`)
+    process.exit(1)
+  }
+}
+
+await main()
