@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, pageOf, type Backend } from './fixtures'
+import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
 
 const FRESHMAN = { username: 'freshman', password: 'freshman123' }
 const enrol = (page: Page) => pageOf(page, 'pages/user/enrolJoin/index')
@@ -47,28 +47,352 @@ async function uploadThrough(page: Page, target: ReturnType<Page['getByRole']>, 
   await (await chooser).setFiles(file)
 }
 
-test('smoke: the freshman opens enrolment from the welcome letter', async ({ page, backend }) => {
+const archiveOf = (backend: Backend) =>
+  JSON.parse((backend.server.ctx.db.prepare('SELECT archive FROM students WHERE studentid = 1002').get() as { archive: string }).archive) as Record<string, unknown>
+
+/** Draws a stroke on the signature pad and finishes it. */
+async function sign(page: Page) {
+  const pad = pageOf(page, 'pages/sign/sign')
+  const box = await pad.locator('canvas[canvas-id="handWriting"]').boundingBox()
+  if (!box) throw new Error('no pad')
+  await page.mouse.move(box.x + 40, box.y + 60)
+  await page.mouse.down()
+  for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 8, box.y + 60 + (i % 2) * 30 + i * 5)
+  await page.mouse.up()
+  await pad.getByRole('button', { name: '完成' }).click()
+  await expect(pad).toBeHidden()
+}
+
+const pickerItem = (page: Page, text: string) => page.locator('.van-popup--bottom:visible .van-picker-column__item', { hasText: text })
+
+test.use({ actionTimeout: 10000 })
+
+async function confirmPicker(page: Page) {
+  await page.locator('.van-popup--bottom:visible').getByRole('button', { name: '确认' }).click()
+}
+
+async function typeInPrompt(page: Page, text: string) {
+  const dialog = page.getByRole('dialog').filter({ has: page.locator('textarea') })
+  await dialog.locator('textarea').fill(text)
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(dialog).toBeHidden()
+}
+
+test('a newly admitted student completes enrolment end to end, and every step survives a reload', async ({ page, backend }) => {
+  test.setTimeout(240000)
   await signInAs(page, backend)
-  await expect(page.getByText('致新同学的一封信')).toBeVisible()
   await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
   const e = enrol(page)
-  await expect(e.getByText('教学点选择').first()).toBeVisible()
-  await expect(page.getByText('致新同学的一封信')).toBeHidden()
+
+  // Teaching point.
+  await expect(e.getByRole('tab', { name: '教学点选择' })).toBeVisible()
+  await expect(e.getByRole('tab', { name: '学生信息' })).toHaveCount(0)
   await e.getByRole('button', { name: /请选择教学点/ }).click()
-  await page.getByRole('button', { name: '确认' }).click()
+  await pickerItem(page, '城西学习中心').click()
+  await confirmPicker(page)
   await e.getByRole('button', { name: '下一步' }).click()
   await expect(e.getByRole('tab', { name: '学生信息' })).toHaveAttribute('aria-selected', 'true')
+  expect(archiveOf(backend)).toMatchObject({ centerid: 2, centername: '城西学习中心' })
+
+  // Both card sides; a wrong format and a large file are refused before anything is sent.
+  backend.clearCalls()
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), { name: 'card.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') })
+  await expect(page.getByText('仅支持jpg、jpeg、png格式的图片')).toBeVisible()
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(10 * 1024 * 1024 + 1, 1) })
+  await expect(page.getByText('图片大小不能超过10MB')).toBeVisible()
+  expect(backend.calls().filter((c) => c.includes('oss/upload'))).toEqual([])
   const card = { name: 'card.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) }
   await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), card, '相机')
-  await expect(e.getByText('上传成功')).toHaveCount(1)
+  await expect(e.getByText('上传成功').first()).toBeVisible()
+  await expect(e.getByRole('button', { name: '读取信息' })).toBeDisabled()
   await uploadThrough(page, e.getByRole('button', { name: '身份证国徽面' }), card)
   await expect(e.getByText('上传成功')).toHaveCount(2)
+
+  // A reading that differs: the name in red, only "重新上传".
+  await backend.scenario('enrolment/idcard', { result: 'mismatch', field: 'name' })
+  await e.getByRole('button', { name: '读取信息' }).click()
+  await expect(e.getByText('周明远某')).toHaveCSS('color', 'rgb(217, 0, 27)')
+  await expect(e.getByText('未通过')).toBeVisible()
+  await expect(e.getByRole('button', { name: '下一步' })).toHaveCount(0)
+  // A reload keeps the check screen and its reading.
+  await page.reload()
+  await expect(e.getByText('周明远某')).toBeVisible()
+  await e.getByRole('button', { name: '重新上传' }).click()
+  await expect(e.getByText('上传成功')).toHaveCount(2)
+  await backend.scenario('enrolment/idcard', { result: 'match' })
+  await page.waitForTimeout(600)
   await e.getByRole('button', { name: '读取信息' }).click()
   await expect(e.getByText('110105200003071234')).toBeVisible()
-  await page.screenshot({ path: '/tmp/enrol2.png' })
+  await expect(e.getByText('通过', { exact: true })).toHaveCount(2)
   await e.getByRole('button', { name: '下一步' }).click()
+
+  // The live portrait: the camera stand-in's frame is what the backend describes.
+  await expect(e.getByRole('button', { name: '点击去采集' })).toBeEnabled()
+  await page.reload()
+  await expect(e.getByText('根据页面提示做动作，通过活体检测后系统会自动抓拍照片。')).toBeVisible()
   await e.getByRole('button', { name: '点击去采集' }).click()
   await expect(page.getByText('请缓慢眨眨眼')).toBeVisible()
   await expect(e.getByRole('button', { name: '下一步' })).toBeEnabled({ timeout: 15000 })
-  await page.screenshot({ path: '/tmp/enrol3.png' })
+  await expect(e.getByRole('img', { name: '现场人像' })).toHaveAttribute('src', /\/oss\/private\/student\/1002\/face-[0-9a-f]{32}\.jpg\?.*Signature=/)
+  await e.getByRole('button', { name: '下一步' }).click()
+  await expect(e.getByText('特别提醒：您所上传的照片将用于毕业证书，')).toBeVisible()
+  expect(String(archiveOf(backend).imgurlface)).toMatch(/^student\/1002\/face-/)
+
+  // The digital photo; the comparison with the admission photo fails and calls for the letter.
+  await backend.scenario('enrolment/compare', { fail: [5] })
+  await uploadThrough(page, e.getByRole('button', { name: '上传数字照片' }), { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from(await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 200
+    c.height = 280
+    const g = c.getContext('2d')!
+    g.fillStyle = '#3a7bd5'
+    g.fillRect(0, 0, 200, 280)
+    return c.toDataURL('image/png').split(',')[1]
+  }), 'base64') })
+  await expect(e.getByRole('img', { name: '数字照片', exact: true })).toBeVisible()
+  await page.reload()
+  await expect(e.getByRole('img', { name: '数字照片', exact: true })).toBeVisible()
+  await e.getByRole('button', { name: '确认提交' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(e.getByText('相似度')).toHaveCount(5)
+  await expect(e.getByText('身份证人像', { exact: true }).first()).toBeVisible()
+  await expect(e.getByRole('button', { name: '重新采集' })).toHaveCount(0)
+  await expect(page.locator('.qv-water-wave-progress')).toHaveCount(0)
+
+  // The commitment letter, signed through the signature pad.
+  await e.getByRole('button', { name: '签署承诺书' }).click()
+  const letter = page.locator('.van-popup').filter({ hasText: '新生入学身份核验承诺书' })
+  await expect(letter.getByRole('button', { name: '我承诺' })).toBeDisabled()
+  await letter.getByRole('button', { name: '去签署' }).click()
+  await sign(page)
+  await expect(letter.getByRole('img', { name: '签名' })).toBeVisible()
+  await letter.getByRole('button', { name: '我承诺' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认提交吗' }).getByRole('button', { name: '确定' }).click()
+  await expect(e.getByRole('button', { name: '已签署审核中' })).toBeVisible()
+  await expect(e.getByRole('button', { name: '签署承诺书' })).toHaveCount(0)
+
+  // The school approves the letter: the page opens on the archive.
+  await backend.scenario('enrolment/commitment-review', { status: 40 })
+  await page.reload()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+
+  // Base information: a select, a region, a text and a date.
+  await e.getByRole('button', { name: /基本信息/ }).click()
+  await e.getByRole('button', { name: /政治面貌/ }).click()
+  await pickerItem(page, '共青团员').click()
+  await confirmPicker(page)
+  await expect(e.getByRole('button', { name: /政治面貌.*共青团员/ })).toBeVisible()
+  await e.getByRole('button', { name: /户口所在地/ }).click()
+  await page.getByRole('tab', { name: '请选择' }).waitFor()
+  await page.locator('.van-cascader').getByText('广东省', { exact: true }).click()
+  await page.locator('.van-cascader').getByText('深圳市', { exact: true }).click()
+  await expect(e.getByRole('button', { name: /户口所在地.*广东省深圳市/ })).toBeVisible()
+  await e.getByRole('button', { name: /通讯地址/ }).click()
+  await typeInPrompt(page, '广东省深圳市南山区科技园1号')
+  await e.getByRole('button', { name: /毕业院校/ }).click()
+  await typeInPrompt(page, '深圳职业技术学院')
+  await e.getByRole('button', { name: /毕业时间/ }).click()
+  await confirmPicker(page)
+
+  // A draft before the rest; a reload keeps what was typed after it.
+  await e.getByRole('button', { name: '保存草稿' }).click()
+  await expect(page.getByText('保存草稿成功')).toBeVisible()
+  expect(archiveOf(backend)).toMatchObject({ politicalstatus: '3', domicileplace: '440000,440300', graduateschool: '深圳职业技术学院' })
+
+  // Study experience and family members.
+  await e.getByRole('button', { name: /学习经历/ }).click()
+  await e.getByRole('button', { name: /添加$/ }).first().click()
+  await e.getByRole('button', { name: /学校名称/ }).click()
+  await typeInPrompt(page, '深圳职业技术学院')
+  await e.getByRole('button', { name: /起止时间/ }).first().click()
+  await confirmPicker(page)
+  await page.reload()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  await e.getByRole('button', { name: /学习经历/ }).click()
+  await expect(e.getByRole('button', { name: /学校名称.*深圳职业技术学院/ })).toBeVisible()
+  await e.getByRole('button', { name: /家庭成员/ }).click()
+  await e.locator('section').filter({ hasText: '家庭成员' }).getByRole('button', { name: /添加$/ }).click()
+  await e.locator('section').filter({ hasText: '家庭成员' }).getByRole('button', { name: /姓名/ }).click()
+  await typeInPrompt(page, '周建国')
+  await e.getByRole('button', { name: /关系/ }).click()
+  await pickerItem(page, '父亲').click()
+  await confirmPicker(page)
+
+  // The diploma card: two pictures, the texts, the date and the built-in letter.
+  await e.getByRole('button', { name: /学历证书/ }).click()
+  await uploadThrough(page, e.getByRole('button', { name: '上传毕业证' }), card)
+  await expect(e.getByRole('img', { name: '毕业证' })).toHaveAttribute('src', /Signature=/)
+  await uploadThrough(page, e.getByRole('button', { name: '上传学历认证报告' }), card)
+  await expect(e.getByRole('img', { name: '学历认证报告' })).toHaveAttribute('src', /Signature=/)
+  const diploma = e.locator('section').filter({ hasText: '毕业证上传' })
+  for (const [caption, value] of [['姓名', '周明远'], ['专科/本科毕业学校', '深圳职业技术学院'], ['专科/本科毕业证书编号', '139561202205001234'], ['电子注册备案表在线验证码', 'A1B2C3D4E5F6']]) {
+    await diploma.getByRole('button', { name: new RegExp(`^\\*?${caption.replace('/', '\\/')}`) }).click()
+    await typeInPrompt(page, value)
+  }
+  await diploma.getByRole('button', { name: /出生年月/ }).click()
+  await confirmPicker(page)
+  await diploma.getByRole('button', { name: '签署承诺书' }).click()
+  const builtIn = page.locator('.van-popup').filter({ hasText: '专升本新生学员入学承诺书' })
+  await builtIn.getByRole('button', { name: '去签署' }).click()
+  await sign(page)
+  await builtIn.getByRole('button', { name: '我承诺' }).click()
+  await expect(builtIn).toBeHidden()
+
+  // The job certificate.
+  await e.getByRole('button', { name: /职业资格证书/ }).click()
+  await uploadThrough(page, e.getByRole('button', { name: '上传职业资格证书' }), card)
+  await expect(e.getByRole('img', { name: '职业资格证书' })).toHaveAttribute('src', /Signature=/)
+
+  // The electronic signature is saved at once.
+  await e.getByRole('button', { name: /电子签名/ }).click()
+  await e.locator('.sign__button').click()
+  await sign(page)
+  await expect.poll(() => String(archiveOf(backend).esignurl)).toMatch(/^signature\/1002\//)
+
+  // The final submission, then the school approves it.
+  await e.getByRole('button', { name: '提交审核' }).click()
+  await expect(page.getByText('恭喜您已完成所有入学流程')).toBeVisible()
+  await expect(e.getByRole('button', { name: '正在审核中' })).toBeDisabled()
+  await expect(e.getByRole('button', { name: '保存草稿' })).toHaveCount(0)
+  const stored = archiveOf(backend)
+  expect(stored).toMatchObject({ auditstatus: 10, politicalstatus: '3', address: '广东省深圳市南山区科技园1号' })
+  const other = JSON.parse(String(stored.otherdata))
+  expect(other.studyexperience[0]).toMatchObject({ school: '深圳职业技术学院' })
+  expect(other.studyexperience[0].period).toHaveLength(2)
+  expect(other.familymember[0]).toMatchObject({ name: '周建国', relation: '1' })
+  expect(JSON.parse(String(stored.educationdata)).edudata).toMatchObject({ cerusername: '周明远', cernumber: '139561202205001234' })
+  await backend.scenario('enrolment/archive-review', { status: 40 })
+  await page.reload()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  await expect(e.getByRole('button', { name: /提交/ })).toHaveCount(0)
+})
+
+/** The identity part done through the API, as a device would have done it: both card sides read, portrait, photo, checks. */
+async function identityThroughApi(backend: Backend, page: Page, { fail = [] as number[], checks = 1 } = {}) {
+  const login = await fetch(`${backend.url}/api/authority/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...FRESHMAN, key: Date.now(), verifycode: '' }),
+  })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const picture = await jpeg(page)
+  const call = async (url: string, body?: unknown) => {
+    const res = await fetch(`${backend.url}/api/${url}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+    return (await res.json()) as { errorCode: number; errorMsg: string; data: Record<string, unknown> }
+  }
+  const send = async (url: string) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }), 'a.jpg')
+    const res = await fetch(`${backend.url}/api/${url}`, { method: 'POST', headers: { token }, body: form })
+    return (await res.json()) as { data: Record<string, unknown> }
+  }
+  const upload = async () => String((await send('student/oss/upload?directory=student&type=archive-private')).data.dir)
+  const [side1, side2, photo] = [await upload(), await upload(), await upload()]
+  await backend.scenario('enrolment/idcard', { result: 'match' })
+  await backend.scenario('enrolment/liveness', { passed: true })
+  await call(`student/admIdentitycheck/readIdcardPath?filepath=${encodeURIComponent(side2)}`)
+  const certifyId = String((await call('student/admIdentitycheck/initFaceVerify', { metaInfo: '{}' })).data.certifyId)
+  await send(`cloudauth/verify?certifyId=${certifyId}`)
+  const face = String(((await call(`student/admIdentitycheck/app/describeFaceVerify?certifyId=${certifyId}`)).data.facialPictureFront as { ossObjectName: string }).ossObjectName)
+  const record = (await (await fetch(`${backend.url}/api/student/eduStudentarchive/detail`, { headers: { token } })).json()).data
+  expect((await call('student/eduStudentarchive/save', { ...record, centerid: record.centerid || 1, idcard1: side1, idcard2: side2, imgurlface: face, imgurlepic: photo })).errorCode).toBe(200)
+  await backend.scenario('enrolment/compare', { fail })
+  for (let i = 0; i < checks; i++) expect((await call('student/admIdentitycheck/submit')).errorCode).toBe(200)
+}
+
+test('three checks used: "没有剩余次数了", and the backend refuses a fourth after signing out and in again', async ({ page, backend }) => {
+  await page.goto('/')
+  await identityThroughApi(backend, page, { fail: [5, 1], checks: 3 })
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('qv-collectNumber')) localStorage.setItem('qv-collectNumber', '3')
+  })
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const e = enrol(page)
+  await expect(e.getByText('相似度')).toHaveCount(5)
+  await expect(e.getByRole('button', { name: '重新采集' })).toBeDisabled()
+  await expect(e.getByText('没有剩余次数了')).toBeVisible()
+  await expect(e.getByRole('button', { name: '签署承诺书' })).toBeEnabled()
+
+  // Signing out forgets the device's count; the backend keeps its own.
+  await openRoute(page, 'pages/user/index')
+  await pageOf(page, 'pages/user/index').getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+  await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('qv-collectNumber'))).toBeNull()
+  await page.getByPlaceholder('请输入用户名').fill(FRESHMAN.username)
+  await page.getByPlaceholder('请输入密码').fill(FRESHMAN.password)
+  await page.getByText('我已阅读并同意').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  await e.getByRole('button', { name: '重新采集' }).click()
+  await e.getByRole('button', { name: '点击去采集' }).click()
+  await expect(page.getByText('没有剩余次数了').last()).toBeVisible()
+  await expect(page.locator('.qv-liveness')).toHaveCount(0)
+  expect((backend.server.ctx.db.prepare('SELECT check_attempts FROM enrolment_state WHERE studentid = 1002').get() as { check_attempts: number }).check_attempts).toBe(3)
+})
+
+test('bad replies and bad definitions give the screens their own behaviour, never a blank page', async ({ page, backend }) => {
+  // Form definitions that are not JSON or hold unknown widget types; archive texts that are not JSON.
+  const db = backend.server.ctx.db
+  db.prepare('UPDATE dynamic_forms SET config = ? WHERE type = 20').run('{not json')
+  db.prepare('UPDATE dynamic_forms SET config = ? WHERE type = 204').run(JSON.stringify({ widgetList: [{ type: 'hologram', id: 'h1', options: { name: 'x', label: '全息', hidden: false } }] }))
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const e = enrol(page)
+  await e.getByRole('button', { name: /请选择教学点/ }).click()
+  await confirmPicker(page)
+  await e.getByRole('button', { name: '下一步' }).click()
+  const card = { name: 'card.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page) }
+
+  // An upload reply without `dir` is a failed upload.
+  await backend.scenario('fault', { path: 'student/oss/upload', status: 200, body: { errorCode: 200, success: true, errorMsg: '', data: {} }, times: 1 })
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), card)
+  await expect(page.getByText('上传失败，请重试')).toBeVisible()
+  await expect(e.getByText('上传成功')).toHaveCount(0)
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), card)
+  await uploadThrough(page, e.getByRole('button', { name: '身份证国徽面' }), card)
+  await expect(e.getByText('上传成功')).toHaveCount(2)
+
+  // A card reading without data: nothing matches, only "重新上传".
+  await backend.scenario('enrolment/idcard', { result: 'empty' })
+  await e.getByRole('button', { name: '读取信息' }).click()
+  await expect(e.getByText('未通过')).toBeVisible()
+  await e.getByRole('button', { name: '重新上传' }).click()
+  await backend.scenario('enrolment/idcard', { result: 'match' })
+  await page.waitForTimeout(600)
+  await e.getByRole('button', { name: '读取信息' }).click()
+  await e.getByRole('button', { name: '下一步' }).click()
+
+  // A describe reply without a picture changes nothing.
+  await backend.scenario('enrolment/liveness', { passed: false })
+  await e.getByRole('button', { name: '点击去采集' }).click()
+  await expect(page.getByText('活体检测未通过，请重新采集')).toBeVisible({ timeout: 15000 })
+  await expect(e.getByRole('button', { name: '下一步' })).toBeDisabled()
+  await expect(e.getByRole('img', { name: '现场人像' })).toHaveAttribute('src', '/static/image/face-collect.png')
+
+  // A letter reply without a letter.
+  await page.goto('/')
+  await identityThroughApi(backend, page, { fail: [5] })
+  db.prepare('UPDATE students SET archive = json_set(archive, ?, ?, ?, ?) WHERE studentid = 1002').run('$.educationdata', '{oops', '$.otherdata', '[1,')
+  await page.reload()
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  await backend.scenario('fault', { path: 'student/admStudentcommit/get', status: 200, body: { errorCode: 200, success: true, errorMsg: '', data: null }, times: 1 })
+  await e.getByRole('button', { name: '签署承诺书' }).click()
+  await expect(page.getByText('请联系管理员配置承诺书')).toBeVisible()
+
+  // The archive opens with what it can read: no base rows for a broken form, unknown widgets as text.
+  await backend.scenario('enrolment/commitment-review', { status: 40 })
+  await page.reload()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  await e.getByRole('button', { name: /基本信息/ }).click()
+  await expect(e.getByText('证件照')).toBeVisible()
+  await e.getByRole('button', { name: /工作经历/ }).click()
+  await e.getByRole('button', { name: /添加$/ }).last().click()
+  await expect(e.getByText('全息')).toBeVisible()
+  await e.getByRole('button', { name: '保存草稿' }).click()
+  await expect(page.getByText('保存草稿成功')).toBeVisible()
+  const stored = JSON.parse((db.prepare('SELECT archive FROM students WHERE studentid = 1002').get() as { archive: string }).archive)
+  expect(JSON.parse(stored.otherdata).workexperience).toHaveLength(1)
+  expect(JSON.parse(stored.educationdata)).toMatchObject({ cerficate: '', edudata: { cerusername: '' } })
 })

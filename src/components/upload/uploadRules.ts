@@ -2,6 +2,10 @@
 import type { HttpAnswer } from '@/platform/http'
 
 export const MAX_FILE_SIZE = 10485760
+/** Pictures above this size are scaled down in the browser before they are sent. */
+export const SHRINK_ABOVE_BYTES = 1024 * 1024
+/** Longest side after scaling: enough for a card or a photo to be read. */
+export const SHRINK_MAX_SIDE = 1920
 export const ACCEPTED_TYPES = ['image/jpeg', 'image/png']
 const ACCEPTED_EXTENSIONS = /\.(jpe?g|png)$/i
 

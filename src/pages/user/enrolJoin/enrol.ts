@@ -23,6 +23,8 @@ export interface EntryFacts {
   isReCollect: boolean
   record: StudentInfo
   hasResults: boolean
+  /** Card sides uploaded on this device and not saved yet: none, the pictures, or also their reading. */
+  cardDraft?: 'pictures' | 'reading'
 }
 
 export type EntryAction =
@@ -38,7 +40,13 @@ export function decideEntry(f: EntryFacts): EntryAction {
   const r = f.record
   const identity = identityTabIndex(f.withPoints)
   const upTo: TabName[] = f.withPoints ? ['teachingPoint', 'studentInfo'] : ['studentInfo']
-  if (!r.idcard1 || !r.idcard2) return { kind: 'steps', tabs: [upTo[0]], middleStep: 1, lowerStep: 1, tabIndex: 0, marks: {} }
+  if (!r.idcard1 || !r.idcard2) {
+    // Pictures uploaded before a reload: back on the card screens rather than a step before them.
+    if (f.cardDraft && (!f.withPoints || r.centerid)) {
+      return { kind: 'steps', tabs: upTo, middleStep: 1, lowerStep: f.cardDraft === 'reading' ? 2 : 1, tabIndex: identity, marks: {} }
+    }
+    return { kind: 'steps', tabs: [upTo[0]], middleStep: 1, lowerStep: 1, tabIndex: 0, marks: {} }
+  }
   const marks: Record<string, number> = { idcardStep: 1 }
   if (!r.imgurlface) return { kind: 'steps', tabs: upTo, middleStep: 2, lowerStep: 3, tabIndex: identity, marks }
   marks.faceCollectStep = 1
