@@ -65,10 +65,17 @@ export default defineConfig(({ mode }) => {
     define,
     build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
     server: {
-      proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' },
+      // `npm run dev` forwards the backend's paths to a running demo backend (or any other).
+      proxy: Object.fromEntries(['/api', '/oss', '/files', '/downloads'].map((path) => [path, devBackend(env)])),
     },
   }
 })
+
+/** Where `npm run dev` forwards backend requests: TAMRIVO_DEV_BACKEND_URL, else the demo backend's PORT. */
+function devBackend(env: Record<string, string>): string {
+  const url = env.TAMRIVO_DEV_BACKEND_URL || process.env.TAMRIVO_DEV_BACKEND_URL
+  return url || `http://127.0.0.1:${process.env.PORT || 8080}`
+}
 
 /** A zone the browser cannot read would move every date-time; refuse to build with it. */
 function checkTimeZone(zone: string): void {

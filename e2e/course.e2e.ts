@@ -353,3 +353,17 @@ test.describe('bad data and failures', () => {
     await expect(vp.locator('.qv-video--locked')).toBeVisible()
   })
 })
+
+test.describe('plain text typed by the student', () => {
+  test('notes and questions are shown as text, never parsed as HTML', async ({ signedIn: page, backend }) => {
+    backend.server.ctx.db.prepare("UPDATE course_notes SET notecontent = '若 a<b 则 <b>b</b>>a' WHERE studentid = 1001").run()
+    backend.server.ctx.db.prepare("UPDATE course_questions SET askcontent = '为什么 x<y<z 成立？<img src=x>' WHERE studentid = 1001").run()
+    await openCourse(page, '高等数学（二）')
+    const vp = videoPage(page)
+    await vp.getByRole('tab', { name: '问答' }).click()
+    await expect(vp.locator('.course-question-item__text').first()).toHaveText('为什么 x<y<z 成立？<img src=x>')
+    await vp.getByRole('tab', { name: '笔记' }).click()
+    await expect(vp.locator('.course-note-item__text').first()).toHaveText('若 a<b 则 <b>b</b>>a')
+    await expect(vp.locator('.course-note-item__text b, .course-question-item__text img')).toHaveCount(0)
+  })
+})

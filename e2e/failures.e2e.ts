@@ -42,6 +42,19 @@ test.describe('a failed request under a loading indicator shows its message its 
     await staysShown(page, '操作失败！')
   })
 
+  test('an upload whose policy request fails with an empty 500', async ({ signedIn: page, backend }) => {
+    await openRoute(page, 'pages/sign/sign?channel=electronic-signature-user')
+    const pad = pageOf(page, 'pages/sign/sign')
+    const box = (await pad.locator('canvas[canvas-id="handWriting"]').boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + 60)
+    await page.mouse.down()
+    for (let i = 1; i <= 20; i++) await page.mouse.move(box.x + 40 + i * 8, box.y + 60 + (i % 2) * 30)
+    await page.mouse.up()
+    await backend.scenario('fault', { path: 'student/oss/getUploadPolicy', status: 500, times: 1 })
+    await pad.getByRole('button', { name: '完成' }).click()
+    await staysShown(page, '操作失败！')
+  })
+
   test('a material download that fails', async ({ signedIn: page }) => {
     await page.route('**/files/**/*.pdf', (route) => route.abort())
     await openRoute(page, 'pages/course/index')

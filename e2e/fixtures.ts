@@ -102,10 +102,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   // Service workers are blocked unless a test allows them (test.use): a worker of one build must never serve another test its cached app.
-  context: async ({ sharedBrowser, backend, serviceWorkers }, use, testInfo) => {
+  context: async ({ sharedBrowser, backend, serviceWorkers, timezoneId }, use, testInfo) => {
     backend.server.resetDatabase()
     backend.clearCalls()
-    const context = await sharedBrowser.newContext({ ...testInfo.project.use, serviceWorkers, baseURL: backend.url })
+    // A test may set the device's zone with test.use({ timezoneId }).
+    const context = await sharedBrowser.newContext({ ...testInfo.project.use, serviceWorkers, ...(timezoneId ? { timezoneId } : {}), baseURL: backend.url })
     await use(context)
     await context.close()
   },

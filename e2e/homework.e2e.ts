@@ -300,3 +300,15 @@ test('a tab killed with writes in flight and the network down loses no answer: r
   await expect.poll(() => cacheRows(backend, 'HW-0001').map((r) => `${r.questionid}=${r.value}`).sort()).toEqual(['10001=C', '10003=["A","B"]'])
   await expect(reopened.getByRole('status').filter({ hasText: '等待网络' })).toHaveCount(0)
 })
+
+test('question HTML keeps no inline style, form or input', async ({ signedIn: page, backend }) => {
+  const row = backend.server.ctx.db.prepare("SELECT groups FROM paper_templates WHERE templateno = 'HW-0001'").get() as { groups: string }
+  const groups = JSON.parse(row.groups) as Array<{ blocks: Array<{ title: string }> }>
+  groups[0].blocks[0].title =
+    '<p style="position:fixed;inset:0;background:#fff">遮挡</p><form action="/steal"><input name="pw"><textarea></textarea><select><option>1</option></select><button>提交密码</button></form><style>body{display:none}</style>'
+  backend.server.ctx.db.prepare("UPDATE paper_templates SET groups = ? WHERE templateno = 'HW-0001'").run(JSON.stringify(groups))
+  const detail = await openFullHomework(page)
+  const text = question(detail).locator('.qv-rich-text').first()
+  await expect(text).toContainText('遮挡')
+  await expect(text.locator('[style], form, input, textarea, select, option, button, style')).toHaveCount(0)
+})

@@ -162,3 +162,15 @@ test('a field shows its clear control while focused, and clearing gives the focu
   await expect(name).not.toBeFocused()
   await expect(page.getByRole('button', { name: '清除用户名' })).toHaveCount(0)
 })
+
+test('a legal page opened directly keeps its own title and names the operator of the build', async ({ page }) => {
+  const config = page.waitForResponse((r) => r.url().includes('/api/student/sysLoginpageconfig/getLoginpageconfig'))
+  await page.goto('/#/pages/privacy/index')
+  await config
+  const host = pageOf(page, 'pages/privacy/index')
+  // The login page below got the organisation's title; the top page keeps its own.
+  await expect(host.getByRole('heading', { name: '隐私政策' })).toBeVisible()
+  await expect(page).toHaveTitle('隐私政策')
+  await expect(host).toContainText('Tamrivo演示学校运营中心')
+  await expect(host).not.toContainText('【')
+})
