@@ -1,0 +1,92 @@
+/**
+ * Benchmark: the course tab with 10,000 courses of the current semester, in Chromium at 4x CPU
+ * slowdown. Reports when the first cards show, and how long the longest frame of each scroll
+ * step is while more cards are revealed (a step should fit in one frame, about 16.7 ms).
+ * Run after a build: npm run bench:courses
+ */
+import { chromium } from '@playwright/test'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildServer } from '../server/app'
+import { readSettings } from '../server/config'
+
+const COURSES = 10000
+const STEPS = 12
+const CPU_SLOWDOWN = 4
+const FRAME_MS = 1000 / 60
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
+  const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
+  const db = server.ctx.db
+  db.transaction(() => {
+    const course = db.prepare('INSERT INTO courses (id, name, courseguid) VALUES (?, ?, ?)')
+    const enrol = db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (1001, ?, 4, 50)')
+    for (let i = 0; i < COURSES; i++) {
+      course.run(100000 + i, `选修课 ${i}`, `bench-${i}`)
+      enrol.run(100000 + i)
+    }
+  })()
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.app.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  const login = await fetch(`${base}/api/authority/user/app/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'student', password: 'student123', key: Date.now(), verifycode: '' }),
+  })
+  const token = ((await login.json()) as { data: { token: string } }).data.token
+
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' })
+  await context.addInitScript((t) => localStorage.setItem('rt-p-zeevm', JSON.stringify(t)), token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${base}/#/pages/course/index`)
+  const list = page.locator('section.page-host[data-page="pages/course/index"] .course-card')
+  await list.first().waitFor()
+  await page.waitForTimeout(1500)
+  const firstCount = await list.count()
+
+  // Each step scrolls to the end of what is drawn; the longest frame until more cards are drawn is its cost.
+  const frames: number[] = []
+  for (let step = 0; step < STEPS; step++) {
+    frames.push(
+      // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
+      await page.evaluate<number>(`(async () => {
+        const count = () => document.querySelectorAll('section.page-host[data-page="pages/course/index"] .course-card').length
+        const before = count()
+        let longest = 0
+        let last = performance.now()
+        let done = false
+        const tick = (now) => {
+          longest = Math.max(longest, now - last)
+          last = now
+          if (!done) requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+        window.scrollTo(0, document.documentElement.scrollHeight)
+        const until = performance.now() + 3000
+        while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 5))
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+        done = true
+        return longest
+      })()`),
+    )
+  }
+  const drawn = await list.count()
+  await browser.close()
+  await server.app.close()
+  db.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+
+  const sorted = [...frames].sort((a, b) => a - b)
+  const fmt = (ms: number) => `${ms.toFixed(1)} ms`
+  console.log(`course tab with ${COURSES} courses in Chromium at ${CPU_SLOWDOWN}x CPU slowdown:`)
+  console.log(`  cards drawn at first: ${firstCount}; after ${STEPS} scroll steps: ${drawn}`)
+  console.log(`  longest frame of a scroll step: median ${fmt(sorted[Math.floor(sorted.length / 2)])}, max ${fmt(sorted[sorted.length - 1])} (one frame is ${fmt(FRAME_MS)})`)
+}
+
+await main()
