@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const FRESHMAN = { username: 'freshman', password: 'freshman123' }
 const enrol = (page: Page) => pageOf(page, 'pages/user/enrolJoin/index')
@@ -395,4 +396,50 @@ test('bad replies and bad definitions give the screens their own behaviour, neve
   const stored = JSON.parse((db.prepare('SELECT archive FROM students WHERE studentid = 1002').get() as { archive: string }).archive)
   expect(JSON.parse(stored.otherdata).workexperience).toHaveLength(1)
   expect(JSON.parse(stored.educationdata)).toMatchObject({ cerficate: '', edudata: { cerusername: '' } })
+})
+
+// The gauge's texts lie over its turning wave, which axe takes for their background wherever the
+// wave's box reaches; the gauge carries its value in its accessible name.
+const GAUGE = { exclude: ['.qv-water-wave-progress .texts'] }
+
+test('the enrolment screens are accessible, and a large camera picture is shrunk before it is sent', async ({ page, backend }) => {
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const e = enrol(page)
+  await expect(e.getByRole('button', { name: /请选择教学点/ })).toBeVisible()
+  await expectAccessible(page, GAUGE)
+  await e.getByRole('button', { name: /请选择教学点/ }).click()
+  await confirmPicker(page)
+  await e.getByRole('button', { name: '下一步' }).click()
+  await expect(e.getByRole('button', { name: '读取信息' })).toBeVisible()
+  await expectAccessible(page, GAUGE)
+
+  // A noisy 3000 px camera picture of several megabytes travels at most 1920 px wide.
+  const big = Buffer.from(
+    await page.evaluate(() => {
+      const c = document.createElement('canvas')
+      c.width = 3000
+      c.height = 2000
+      const g = c.getContext('2d')!
+      const img = g.createImageData(3000, 2000)
+      for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 2654435761) % 251
+      g.putImageData(img, 0, 0)
+      return c.toDataURL('image/jpeg', 0.98).split(',')[1]
+    }),
+    'base64',
+  )
+  expect(big.length).toBeGreaterThan(1024 * 1024)
+  await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), { name: 'camera.jpg', mimeType: 'image/jpeg', buffer: big }, '相机')
+  await expect(e.getByText('上传成功')).toBeVisible()
+  const row = backend.server.ctx.db.prepare("SELECT size FROM objects WHERE key LIKE 'student/1002/%' ORDER BY created_at DESC LIMIT 1").get() as { size: number }
+  expect(row.size).toBeLessThan(big.length)
+  test.info().annotations.push({ type: 'shrink', description: `${big.length} → ${row.size} bytes` })
+
+  await page.goto('/')
+  await identityThroughApi(backend, page, { fail: [] })
+  await page.reload()
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  await e.getByRole('button', { name: /基本信息/ }).click()
+  await expectAccessible(page, GAUGE)
 })
