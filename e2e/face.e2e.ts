@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const capturePage = (page: Page) => pageOf(page, 'pages/faceCapture/index')
 const collectPage = (page: Page) => pageOf(page, 'pages/faceCollect/index')
@@ -60,6 +61,7 @@ test.describe('portrait registration in the browser', () => {
     const cp = collectPage(page)
     await expect(cp.getByRole('heading', { name: '人像录入' })).toBeVisible()
     await expect(cp.getByRole('img', { name: '尚未录入人像' })).toHaveAttribute('src', /face-collect\.png$/)
+    await expectAccessible(page)
     backend.clearCalls()
 
     await cp.getByRole('button', { name: '打开摄像头' }).click()
@@ -71,6 +73,7 @@ test.describe('portrait registration in the browser', () => {
     await expect(count).toHaveText('5')
     await expect(count).toHaveText('4', { timeout: 2000 })
     await expect(camera.getByText('请正对屏幕，保持不动')).toBeVisible()
+    await expectAccessible(page)
     // No second start while the pair counts down.
     await expect(cp.getByRole('button', { name: '正在拍摄' })).toBeDisabled()
 
@@ -132,6 +135,7 @@ test.describe('face check before study', () => {
     await expect(capturePage(page)).toBeVisible()
     await expect(capturePage(page).getByText('光线充足')).toBeVisible()
     await expect.poll(() => capturePage(page).locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+    await expectAccessible(page)
 
     const compare = page.waitForRequest(isCompare)
     await startButton(page).click()
@@ -164,6 +168,7 @@ test.describe('face check before study', () => {
     await expect(page.getByText('比对服务繁忙，请稍后再试')).toBeVisible({ timeout: 8000 })
     await expect(capturePage(page).getByRole('img', { name: '检测照片' })).toBeVisible()
     await expect(startButton(page)).toBeEnabled()
+    await expectAccessible(page)
     await expect(videoPage(page)).toHaveCount(0)
   })
 
@@ -269,15 +274,13 @@ test.describe('the camera goes with its page', () => {
 })
 
 test.describe('the installed app\'s registration pages, in the browser', () => {
-  for (const [route, quality] of [
-    ['pages/faceCollect/app', 'android'],
-    ['pages/faceCollect/app-ios', 'ios'],
-  ] as const) {
+  for (const route of ['pages/faceCollect/app', 'pages/faceCollect/app-ios']) {
     test(`${route}: take, retake, upload after a failed one, and the portrait shows`, async ({ signedIn: page, backend }) => {
       await openRoute(page, route)
       const p = pageOf(page, route)
       await expect(p.getByRole('heading', { name: '重要提示：' })).toBeVisible()
       await expect.poll(() => p.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth), { timeout: 10000 }).toBeGreaterThan(0)
+      await expectAccessible(page)
       await p.getByRole('button', { name: '开始录入' }).click()
       await p.getByRole('button', { name: '拍照' }).click()
       await p.getByRole('button', { name: '重新拍摄' }).click()
@@ -295,7 +298,7 @@ test.describe('the installed app\'s registration pages, in the browser', () => {
       await expect(page.getByText('上传成功')).toBeVisible()
       await expect(p.getByRole('button', { name: '开始录入' })).toBeVisible()
       await expect(p.getByRole('img', { name: '已录入的人像' })).toHaveAttribute('src', /\/oss\/private\/student\/1001\//)
-      void quality
+      await expectAccessible(page)
     })
   }
 })
