@@ -116,4 +116,13 @@ test.describe('every page meets the accessibility bar', () => {
       await expectAccessible(page)
     }
   })
+
+  test('the enrolment, face and unknown pages', async ({ signedIn: page }) => {
+    for (const route of ['pages/user/enrolJoin/index', 'pages/faceCollect/index', 'pages/faceCapture/index', 'pages/nowhere/index']) {
+      await openRoute(page, route)
+      await expect(page.locator('section.page-host:visible h1')).toHaveCount(1)
+      await page.waitForTimeout(500)
+      await expectAccessible(page)
+    }
+  })
 })
