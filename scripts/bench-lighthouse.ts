@@ -69,8 +69,12 @@ async function audit(page: Page, url: string, name: string): Promise<Row> {
   const result = await lighthouse(url, { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] }, undefined, page)
   if (!result) throw new Error(`no Lighthouse result for ${name}`)
   const { lhr } = result
-  // LIGHTHOUSE_REPORT_DIR=folder keeps each page's full report for reading.
-  if (process.env.LIGHTHOUSE_REPORT_DIR) fs.writeFileSync(path.join(process.env.LIGHTHOUSE_REPORT_DIR, `${name}.json`), JSON.stringify(lhr))
+  // LIGHTHOUSE_REPORT_DIR=folder keeps each page's full report and its trace for reading.
+  const dir = process.env.LIGHTHOUSE_REPORT_DIR
+  if (dir) {
+    fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(lhr))
+    fs.writeFileSync(path.join(dir, `${name}.trace.json`), JSON.stringify(result.artifacts.Trace))
+  }
   const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN
   const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'numeric') && lhr.categories.accessibility.auditRefs.some((r) => r.id === a.id))
   for (const a of failing) console.log(`  ${name}: accessibility audit ${a.id} fails: ${a.title}`)

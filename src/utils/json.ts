@@ -11,8 +11,13 @@ export function isJsonText(value: unknown): value is string {
 
 /** Parses JSON text; anything else, or text that is not JSON, gives undefined. */
 export function parseJson<T = unknown>(value: unknown): T | undefined {
-  if (!isJsonText(value)) return undefined
-  return JSON.parse(value) as T
+  if (typeof value !== 'string') return undefined
+  // Parsed once: a paper parses hundreds of option lists before its first question shows.
+  try {
+    return JSON.parse(value) as T
+  } catch {
+    return undefined
+  }
 }
 
 /** Parses JSON text of a record (object); other JSON values give undefined. */
