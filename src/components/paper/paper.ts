@@ -125,21 +125,37 @@ function prepareSimple(quest: RawQuestion): Question {
   return q
 }
 
-/** Prepares a received paper in place and builds its flat question list. */
-export function preparePaper(paper: Paper): PreparedPaper {
+/** Prepares one received question in place: its lists parsed, a multiple choice held as letters. */
+export function prepareQuestion(raw: RawQuestion): Question {
+  const q = prepareSimple(raw)
+  if (q.type === QuestionType.Composite) q.questions = asQuestionList(raw.questions).map(prepareSimple)
+  return q
+}
+
+/**
+ * The flat question list of a received paper, its questions numbered but not yet prepared:
+ * each goes through `prepareQuestion` once before it is drawn or read.
+ */
+export function listQuestions(paper: Paper): PreparedPaper {
   const flat: Question[] = []
   const groups = Array.isArray(paper.groupblocks) ? paper.groupblocks : []
   for (const group of groups) {
     if (!Array.isArray(group.blocks)) group.blocks = []
     for (const raw of group.blocks) {
-      const q = prepareSimple(raw)
-      if (q.type === QuestionType.Composite) q.questions = asQuestionList(raw.questions).map(prepareSimple)
+      const q = raw as Question
       q.blocksIndex = flat.length
       flat.push(q)
     }
   }
   paper.groupblocks = groups
   return { paper: paper as Paper<Question>, flat }
+}
+
+/** Prepares a received paper in place and builds its flat question list. */
+export function preparePaper(paper: Paper): PreparedPaper {
+  const prepared = listQuestions(paper)
+  prepared.flat.forEach(prepareQuestion)
+  return prepared
 }
 
 function asText(value: unknown): string {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { answerWriter, cachedEntries } from './useAnsweringPaper'
+import { effectScope, toRaw } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { answerWriter, cachedEntries, useAnsweringPaper } from './useAnsweringPaper'
 import { memoryJournal } from '@/platform/journal'
-import type { AnswerEntry } from './paper'
+import { unansweredCount, type AnswerEntry } from './paper'
 
 /** A send whose answers the test gives one by one. */
 function controlledSend() {
@@ -117,5 +119,58 @@ describe('cached answers of a reply', () => {
     ['no data', null, []],
   ])('keeps the good entries of %s', (_name, data, entries) => {
     expect(cachedEntries(data)).toEqual(entries)
+  })
+})
+
+describe('opening a paper', () => {
+  const raw = () => ({
+    title: 'P',
+    groupblocks: [
+      {
+        grouptitle: 'g',
+        blocks: [
+          { id: 1, type: 1, optionsdata: '[{"name":"A","value":"a"},{"name":"B","value":"b"}]' },
+          { id: 2, type: 2, optionsdata: '[{"name":"A","value":"a"},{"name":"B","value":"b"}]' },
+          { id: 3, type: 6, questions: '[{"id":31,"type":1,"optionsdata":"[]"},{"id":32,"type":5}]' },
+        ],
+      },
+    ],
+  })
+  const cached: AnswerEntry[] = [
+    { id: 1, value: 'B' },
+    { id: 2, value: '["B"]' },
+    { id: 3, value: '[{"id":1,"value":"A"},{"id":2,"value":"答"}]' },
+  ]
+
+  function opened() {
+    setActivePinia(createPinia())
+    const scope = effectScope()
+    const paper = scope.run(() => useAnsweringPaper(() => ({ templateno: 'HW-1', id: 7 })))!
+    paper.show(raw(), cached)
+    return paper
+  }
+
+  it('readies the first question at once and every other one before anything reads it', async () => {
+    const cases: Array<[string, (p: ReturnType<typeof opened>) => void]> = [
+      ['the next question', (p) => (p.current.value = 1)],
+      ['the answer card', (p) => (p.cardOpen.value = true)],
+      ['the hand-in list', (p) => void p.prepareAll()],
+    ]
+    for (const [what, read] of cases) {
+      const paper = opened()
+      expect(paper.flat.value[0].standardanswer, what).toBe('B')
+      read(paper)
+      const [, multiple, composite] = paper.flat.value
+      expect(multiple.standardanswer, what).toEqual(['B'])
+      expect(multiple.optionsdata?.map((o) => o.isFilled), what).toEqual([false, true])
+      expect(composite.questions?.map((q) => q.standardanswer), what).toEqual(['A', '答'])
+      expect(unansweredCount(paper.flat.value), what).toBe(0)
+    }
+  })
+
+  it('readies the others by itself once the first question is drawn', async () => {
+    const paper = opened()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(toRaw(paper.flat.value[2]).questions?.map((q) => q.standardanswer)).toEqual(['A', '答'])
   })
 })

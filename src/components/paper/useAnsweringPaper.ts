@@ -2,14 +2,15 @@
  * What the homework and exam pages share: the prepared paper, the current question, the
  * recorded answers with their cache writes, the hand-in prompt and the hand-in sequence.
  */
-import { computed, onScopeDispose, ref, shallowReactive } from 'vue'
+import { computed, onScopeDispose, ref, shallowReactive, watch } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { showRefusal } from '@/api/client'
 import { answerJournal, onBackOnline, type AnswerJournal, type JournalRecord } from '@/platform/journal'
+import { afterNextPaint } from '@/platform/frames'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
-import { handInPromptText, preparePaper, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
+import { handInPromptText, listQuestions, prepareQuestion, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
 export const HAND_IN_WAIT_MS = 3000
 
@@ -173,21 +174,50 @@ export function useAnsweringPaper(key: () => PaperKey) {
   const cardOpen = ref(false)
   const submitting = ref(false)
 
-  /** Prepares a paper and puts the cached answers back; false when there is no paper. */
+  /** Prepares and restores the questions not yet drawn; undefined when all are ready. */
+  let unprepared: (() => void) | undefined
+
+  /** Readies every question of the paper now (before anything reads beyond the first). */
+  function prepareAll(): Question[] {
+    const run = unprepared
+    unprepared = undefined
+    run?.()
+    return flat.value
+  }
+
+  /**
+   * Prepares a paper and puts the cached answers back; false when there is no paper. The first
+   * question is readied at once, the others once it has been drawn, or earlier when one is read.
+   */
   function show(paper: unknown, cached: AnswerEntry[]): boolean {
+    unprepared = undefined
     if (!isPaper(paper)) {
       groups.value = []
       flat.value = []
       return false
     }
-    const prepared = preparePaper(paper)
-    if (cached.length) restoreAnswers(prepared.flat, cached)
+    const prepared = listQuestions(paper)
+    const ready = (list: Question[]) => {
+      list.forEach(prepareQuestion)
+      if (cached.length) restoreAnswers(list, cached)
+    }
+    ready(prepared.flat.slice(0, 1))
+    const rest = prepared.flat.slice(1)
+    const finish = () => ready(rest)
+    unprepared = finish
+    // Only if no later show() replaced it, and nothing read the paper before.
+    afterNextPaint(() => {
+      if (unprepared === finish) prepareAll()
+    })
     title.value = typeof paper.title === 'string' ? paper.title : ''
     groups.value = prepared.paper.groupblocks
     flat.value = prepared.flat
     current.value = 0
     return true
   }
+
+  // Leaving the first question or opening the card reads the others: ready them first.
+  watch([current, cardOpen], () => void prepareAll(), { flush: 'sync' })
 
   const user = useUserStore()
   const writes = answerWriter({
@@ -210,13 +240,14 @@ export function useAnsweringPaper(key: () => PaperKey) {
   }
 
   function goTo(q: Question) {
+    prepareAll()
     if (typeof q.blocksIndex === 'number') current.value = q.blocksIndex
   }
 
   /** The hand-in prompt; true when the student chose to hand in. */
   async function askHandIn(): Promise<boolean> {
     cardOpen.value = false
-    return confirm({ title: '温馨提示', content: handInPromptText(flat.value), confirmText: '提交退出', cancelText: '继续答题' })
+    return confirm({ title: '温馨提示', content: handInPromptText(prepareAll()), confirmText: '提交退出', cancelText: '继续答题' })
   }
 
   /**
@@ -262,6 +293,8 @@ export function useAnsweringPaper(key: () => PaperKey) {
     restore: writes.restore,
     /** Reads the device's journal ahead, while the paper is on its way. */
     readJournal: writes.readJournal,
+    /** Every question, all of them prepared (what a hand-in reads). */
+    prepareAll,
     show,
     report,
     goTo,
