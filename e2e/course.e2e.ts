@@ -74,7 +74,7 @@ test.describe('course tab', () => {
     await expect(tab.locator('.qv-semester-selector__pill')).toHaveText('第一学期')
   })
 
-  test('a list of thousands of courses shows its first rows and more as the student scrolls', async ({ signedIn: page, backend }) => {
+  test('a list of thousands of courses draws the rows near the screen as the student scrolls', async ({ signedIn: page, backend }) => {
     const db = backend.server.ctx.db
     db.transaction(() => {
       const course = db.prepare("INSERT INTO courses (id, name, courseguid) VALUES (?, ?, ?)")
@@ -86,10 +86,24 @@ test.describe('course tab', () => {
     })()
     await openRoute(page, 'pages/course/index')
     const cur = listOf(page, 1)
-    await expect(cur.locator('.course-card')).toHaveCount(30)
-    await cur.locator('.course-card').last().scrollIntoViewIfNeeded()
-    await expect.poll(() => cur.locator('.course-card').count()).toBeGreaterThan(30)
-    expect(await cur.locator('.course-card').count()).toBeLessThan(200)
+    const rows = cur.getByRole('listitem')
+    // Only the rows near the screen are drawn, and each tells where it stands in the whole list.
+    await expect(rows.first()).toHaveAttribute('aria-posinset', '1')
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '10003')
+    await expect(cur.locator('.course-card__name').first()).toHaveText('高等数学（二）')
+    expect(await rows.count()).toBeLessThan(40)
+    // Far down the list, the rows there are drawn in place of the first ones.
+    await page.evaluate(() => window.scrollTo(0, 500000))
+    await expect.poll(async () => Number(await rows.first().getAttribute('aria-posinset'))).toBeGreaterThan(3000)
+    // No gap where the screen is: a card covers its middle.
+    const middle = () =>
+      page.evaluate(() => [0, 12].some((dy) => document.elementFromPoint(innerWidth * 0.4, innerHeight / 2 + dy)?.closest('.course-card')?.textContent?.startsWith('选修课')))
+    await expect.poll(middle).toBe(true)
+    expect(await rows.count()).toBeLessThan(40)
+    // And back at the top, the first rows again.
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await expect(cur.locator('.course-card__name').first()).toHaveText('高等数学（二）')
+    await expect(cur.locator('.course-card__name').first()).toBeInViewport()
   })
 
   test('the face check asks a student without portrait to register first', async ({ signedIn: page, backend }) => {

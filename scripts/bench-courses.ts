@@ -1,7 +1,7 @@
 /**
  * Benchmark: the course tab with 10,000 courses of the current semester, in Chromium at 4x CPU
- * slowdown. Reports when the first cards show, and how long the longest frame of each scroll
- * step is while more cards are revealed (a step should fit in one frame, about 16.7 ms).
+ * slowdown. Scrolls the page down steadily, a step each frame, and reports how many cards are
+ * drawn and how long the frames of the steps take (each should fit in one frame, about 16.7 ms).
  * Run after a build: npm run bench:courses
  */
 import { chromium } from '@playwright/test'
@@ -12,7 +12,9 @@ import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
 
 const COURSES = 10000
-const STEPS = 12
+/** Steps of a steady scroll, and how far each moves the page: 40 px a frame is 2400 px a second. */
+const STEPS = 600
+const STEP_PX = 40
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 1000 / 60
 
@@ -50,32 +52,20 @@ async function main(): Promise<void> {
   await page.waitForTimeout(1500)
   const firstCount = await list.count()
 
-  // Each step scrolls to the end of what is drawn; the longest frame until more cards are drawn is its cost.
-  const frames: number[] = []
-  for (let step = 0; step < STEPS; step++) {
-    frames.push(
-      // A text, not a function: the script runner would wrap named functions in a helper the page lacks.
-      await page.evaluate<number>(`(async () => {
-        const count = () => document.querySelectorAll('section.page-host[data-page="pages/course/index"] .course-card').length
-        const before = count()
-        let longest = 0
-        let last = performance.now()
-        let done = false
-        const tick = (now) => {
-          longest = Math.max(longest, now - last)
-          last = now
-          if (!done) requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-        window.scrollTo(0, document.documentElement.scrollHeight)
-        const until = performance.now() + 3000
-        while (count() === before && performance.now() < until) await new Promise((r) => setTimeout(r, 5))
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-        done = true
-        return longest
-      })()`),
-    )
-  }
+  // A steady scroll as a student's swipe gives it: each frame moves the page a step further down.
+  // The frame after each step is measured: it draws what the step brought onto the screen.
+  const frames = await page.evaluate<number[]>(`(async () => {
+    const out = []
+    let last = await new Promise((r) => requestAnimationFrame(r))
+    for (let i = 0; i < ${STEPS}; i++) {
+      window.scrollBy(0, ${STEP_PX})
+      const now = await new Promise((r) => requestAnimationFrame(r))
+      out.push(now - last)
+      last = now
+    }
+    return out
+  })()`)
+  const reached = await page.evaluate(() => Math.round(scrollY))
   const drawn = await list.count()
   await browser.close()
   await server.app.close()
@@ -85,8 +75,9 @@ async function main(): Promise<void> {
   const sorted = [...frames].sort((a, b) => a - b)
   const fmt = (ms: number) => `${ms.toFixed(1)} ms`
   console.log(`course tab with ${COURSES} courses in Chromium at ${CPU_SLOWDOWN}x CPU slowdown:`)
-  console.log(`  cards drawn at first: ${firstCount}; after ${STEPS} scroll steps: ${drawn}`)
-  console.log(`  longest frame of a scroll step: median ${fmt(sorted[Math.floor(sorted.length / 2)])}, max ${fmt(sorted[sorted.length - 1])} (one frame is ${fmt(FRAME_MS)})`)
+  console.log(`  cards drawn at first: ${firstCount}; after ${STEPS} scroll steps of ${STEP_PX} px (to ${reached} px): ${drawn}`)
+  const over = frames.filter((f) => f > FRAME_MS * 1.5).length
+  console.log(`  frame of a scroll step: median ${fmt(sorted[Math.floor(sorted.length / 2)])}, 95th ${fmt(sorted[Math.floor(sorted.length * 0.95)])}, max ${fmt(sorted[sorted.length - 1])}; ${over} of ${STEPS} took longer than one frame (${fmt(FRAME_MS)})`)
 }
 
 await main()

@@ -14,9 +14,21 @@ function shortest(n: number): string {
   return String(Number(n.toFixed(6)))
 }
 
+// The courses of a list mostly share one weights text: a card drawn while scrolling reads it once.
+let lastWeightsText: unknown
+let lastWeights: Record<string, unknown> | undefined
+
+function weightsOf(text: CourseItem['scoreweights']): Record<string, unknown> | undefined {
+  if (text !== lastWeightsText || typeof text !== 'string') {
+    lastWeightsText = text
+    lastWeights = parseJsonRecord<Record<string, unknown>>(text)
+  }
+  return lastWeights
+}
+
 export function scoreText(item: Pick<CourseItem, 'mediascore' | 'scoreweights'>): string {
   const t = shownScore(item.mediascore)
-  const weights = parseJsonRecord<Record<string, unknown>>(item.scoreweights)
+  const weights = weightsOf(item.scoreweights)
   const w = Number(weights?.video)
   if (!weights || weights.video === undefined || weights.video === null || !Number.isFinite(w) || w === 0) {
     return `当前成绩${t}分（总分${shortest(100 * DEFAULT_SCORE_WEIGHTS.video)}分）`
