@@ -1,10 +1,9 @@
-import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { VitePWA } from 'vite-plugin-pwa'
-import { STORAGE_KEYS } from './src/api/storageKeys'
 
 const SETTINGS = {
   TAMRIVO_BACKEND_BASE_URL: '/api/',
@@ -53,45 +52,6 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
-/**
- * A stored sign-in opens the app on the home tab, whose files the entry asks for only once it has
- * been fetched and run. A small script beside the entry asks for them at once when a sign-in is
- * stored (the page's content policy allows no inline script), so the two downloads overlap; signed
- * out, the login page fetches nothing more.
- */
-function homeTabPreload(): Plugin {
-  const home = '/src/pages/index/index.vue'
-  return {
-    name: 'tamrivo:home-tab-preload',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rollup.OutputChunk>()
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
-      const entry = [...chunks.values()].find((c) => c.isEntry)
-      const page = [...chunks.values()].find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(home)))
-      const html = bundle['index.html']
-      if (!entry || !page || html?.type !== 'asset' || typeof html.source !== 'string') return
-      const loaded = new Set<string>()
-      const reach = (name: string, into: Set<string>, skip: Set<string>) => {
-        const chunk = chunks.get(name)
-        if (!chunk || into.has(name) || skip.has(name)) return
-        into.add(name)
-        for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css)
-        for (const next of chunk.imports) reach(next, into, skip)
-      }
-      reach(entry.fileName, loaded, new Set())
-      const files = new Set<string>()
-      reach(page.fileName, files, loaded)
-      const list = JSON.stringify([...files].map((f) => `/${f}`))
-      const source = `try{var t=JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.token)})||"null");if(typeof t==="string"&&t)${list}.forEach(function(f){var l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`
-      const script = this.getFileName(this.emitFile({ type: 'asset', name: 'home-preload.js', source }))
-      // After the entry and its styles, so those are asked for first.
-      html.source = html.source.replace(/\s*<\/head>/, `\n    <script async src="/${script}"></script>\n  </head>`)
-    },
-  }
-}
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TAMRIVO_'), ...pickEnv(process.env) }
   const define: Record<string, string> = {}
@@ -100,7 +60,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), homeTabPreload(), offlineShell()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), offlineShell()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {
