@@ -86,7 +86,8 @@ function homeTabPreload(): Plugin {
       const list = JSON.stringify([...files].map((f) => `/${f}`))
       const source = `try{var t=JSON.parse(localStorage.getItem(${JSON.stringify(STORAGE_KEYS.token)})||"null");if(typeof t==="string"&&t)${list}.forEach(function(f){var l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}catch(e){}`
       const script = this.getFileName(this.emitFile({ type: 'asset', name: 'home-preload.js', source }))
-      html.source = html.source.replace('<script type="module"', `<script async src="/${script}"></script>\n    <script type="module"`)
+      // After the entry and its styles, so those are asked for first.
+      html.source = html.source.replace(/\s*<\/head>/, `\n    <script async src="/${script}"></script>\n  </head>`)
     },
   }
 }

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import type { PiniaPluginContext, StateTree } from 'pinia'
 import { rawStorage } from '@/platform/storage'
 
@@ -35,16 +36,41 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
       for (const field of opts.pick) if (field in saved) (state as Record<string, unknown>)[field] = saved[field]
     })
   }
-  store.$subscribe(
-    (_mutation, state) => {
-      const record: Record<string, unknown> = {}
-      for (const field of opts.pick) record[field] = (state as Record<string, unknown>)[field]
-      try {
-        rawStorage().setItem(opts.key, JSON.stringify(record))
-      } catch {
-        // Storage full or blocked: the store keeps working in memory.
-      }
-    },
-    { detached: true },
-  )
+  // Each picked field is serialised again only when it changed, and the record is put together
+  // from the kept pieces: a profile step that sets one field no longer re-serialises the store.
+  const pieces = new Map<string, string | undefined>()
+  let pending = false
+  const write = () => {
+    pending = false
+    const record = opts.pick
+      .filter((field) => pieces.get(field) !== undefined)
+      .map((field) => `${JSON.stringify(field)}:${pieces.get(field)}`)
+      .join(',')
+    try {
+      rawStorage().setItem(opts.key, `{${record}}`)
+    } catch {
+      // Storage full or blocked: the store keeps working in memory.
+    }
+  }
+  for (const field of opts.pick) {
+    const read = () => (store.$state as Record<string, unknown>)[field]
+    pieces.set(field, serialise(read()))
+    watch(
+      read,
+      (value) => {
+        pieces.set(field, serialise(value))
+        // Several fields set in one step are written together, before anything else can run.
+        if (!pending) {
+          pending = true
+          void Promise.resolve().then(write)
+        }
+      },
+      { deep: true, flush: 'sync' },
+    )
+  }
+}
+
+/** JSON text of a field; undefined for a field JSON leaves out of a record (undefined, a function). */
+function serialise(value: unknown): string | undefined {
+  return JSON.stringify(value) as string | undefined
 }

@@ -203,6 +203,19 @@ describe('persistence and sign-out', () => {
     expect(localStorage.getItem('qv-remember-check')).toBe('true')
   })
 
+  it('a change deep inside one field is saved with the other fields kept, before the next task', async () => {
+    const user = useUserStore()
+    user.userInfo = { id: 1, username: 'student' }
+    user.studentInfo = { name: '林晓雨' }
+    await Promise.resolve()
+    user.studentInfo.name = '林晓'
+    await Promise.resolve()
+    const saved = JSON.parse(localStorage.getItem('qv-store-user') ?? '{}')
+    expect(saved.studentInfo).toEqual({ name: '林晓' })
+    expect(saved.userInfo).toEqual({ id: 1, username: 'student' })
+    expect(Object.keys(saved)).toContain('centerList')
+  })
+
   it('SystemStore derives the platform from the device information', () => {
     const system = useSystemStore()
     system.systemInfo = { osName: 'ios', safeAreaInsets: {} }
