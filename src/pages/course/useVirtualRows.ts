@@ -35,7 +35,10 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>, keyOf: (item: T) => K
           const item = items[i]
           return item === undefined ? i : keyOf(item)
         },
-        onChange: sync,
+        // Scrolling moves nothing above the list: measure on the other changes (size, rows) only.
+        onChange: (instance: Virtualizer<Window, HTMLElement, Key>) => {
+          if (!instance.isScrolling) sync()
+        },
       }
     }),
   )
