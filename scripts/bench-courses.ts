@@ -4,12 +4,12 @@
  * drawn and how long the frames of the steps take (each should fit in one frame, about 16.7 ms).
  * Run after a build: npm run bench:courses
  */
-import { chromium } from '@playwright/test'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
+import { listenAndSignIn, phoneBrowser } from './bench-harness'
 
 const COURSES = 10000
 /** Steps of a steady scroll, and how far each moves the page: 40 px a frame is 2400 px a second. */
@@ -30,18 +30,9 @@ async function main(): Promise<void> {
       enrol.run(100000 + i)
     }
   })()
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const login = await fetch(`${base}/api/authority/user/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'student', password: 'student123', key: Date.now(), verifycode: '' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const { base, token } = await listenAndSignIn(server)
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' })
+  const { browser, context } = await phoneBrowser({ serviceWorkers: 'block' })
   await context.addInitScript((t) => localStorage.setItem('rt-p-zeevm', JSON.stringify(t)), token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)

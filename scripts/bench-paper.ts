@@ -4,12 +4,12 @@
  * Runs the built app in Chromium against the demo backend on a fresh database.
  * Run after a build: npm run bench:paper
  */
-import { chromium } from '@playwright/test'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
+import { listenAndSignIn, phoneBrowser } from './bench-harness'
 import type { PaperTemplate, TemplateQuestion } from '../server/routes/exam'
 
 const QUESTIONS = 300
@@ -59,18 +59,9 @@ async function main() {
   const put = db.prepare('INSERT INTO answer_cache (studentid, templateno, emineidorhworkid, questionid, value, seq) VALUES (1001, ?, ?, ?, ?, ?)')
   template.groups.flatMap((g) => g.blocks).forEach((q, i) => put.run(TEMPLATE, RULE_ID, String(q.id), cachedValue(q), i + 1))
 
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const login = await fetch(`${base}/api/authority/user/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'student', password: 'student123', key: Date.now(), verifycode: '' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const { base, token } = await listenAndSignIn(server)
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const { browser, context } = await phoneBrowser()
   await context.addInitScript((t) => {
     localStorage.setItem('rt-p-zeevm', JSON.stringify(t))
     // When the first question's header first appears.

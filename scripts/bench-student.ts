@@ -7,12 +7,13 @@
  *    times): the time the pad's move handler takes, around the 5th and the 500th point.
  * Run after a build: npm run bench:student
  */
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
+import { listenAndSignIn, phoneBrowser } from './bench-harness'
 import { addBulkNotices } from '../server/seed/notice'
 
 const CPU_SLOWDOWN = 4
@@ -70,18 +71,9 @@ async function strokeCosts(page: Page, early: number, late: number): Promise<{ e
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
   const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const login = await fetch(`${base}/api/authority/user/app/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username: 'student', password: 'student123', key: Date.now(), verifycode: '' }),
-  })
-  const token = ((await login.json()) as { data: { token: string } }).data.token
+  const { base, token } = await listenAndSignIn(server)
 
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const { browser, context } = await phoneBrowser()
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
   await context.addInitScript((t) => {
