@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, pageOf } from './fixtures'
+import { schoolTime } from '../server/lib/schoolTime'
 
 // The device is set to another zone than the school's (Asia/Shanghai, 16 hours ahead in winter):
 // every date-time text from the backend must still read on the school's clock.
 test.use({ timezoneId: 'America/Los_Angeles' })
 
-/** A date-time text on the school's clock, `ms` from now. */
-function schoolText(ms: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(Date.now() + ms))
-  const v = (type: string) => parts.find((p) => p.type === type)!.value
-  return `${v('year')}-${v('month')}-${v('day')} ${v('hour')}:${v('minute')}:${v('second')}`
-}
+/** A date-time text on the school's clock (Asia/Shanghai by default), `ms` from now. */
+const schoolText = (ms: number): string => schoolTime('Asia/Shanghai').format(Date.now() + ms)
 
 const H = 3600000
 
