@@ -4,7 +4,7 @@ import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
-import { addressPath, registerRoutes, setUnavailablePage, startNavigation } from './platform/navigation'
+import { addressPath, registerRoutes, setUnavailablePage, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
@@ -24,5 +24,8 @@ registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
   app.mount('#app')
-  void onLaunch(launchPath)
+  const launch = () => void onLaunch(launchPath)
+  // Signed in, a page opened by its address draws its first screen before the launch steps run.
+  if (hasToken()) whenFirstScreenDrawn(launch)
+  else launch()
 })
