@@ -28,5 +28,6 @@ const launchPath = addressPath() || APP_PACKAGE.entryPage
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
 void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
   app.mount('#app')
-  void onLaunch(launchPath)
+  // A task of its own: the first screen is drawn before the launch steps start their work.
+  setTimeout(() => void onLaunch(launchPath))
 })
