@@ -92,14 +92,17 @@ test.describe('course tab', () => {
     await expect(rows.first()).toHaveAttribute('aria-setsize', '10003')
     await expect(cur.locator('.course-card__name').first()).toHaveText('高等数学（二）')
     expect(await rows.count()).toBeLessThan(40)
-    // Far down the list, the rows there are drawn in place of the first ones.
+    // Far down the list, the rows there are drawn in place of the first ones, in the same row elements.
+    const drawn = await rows.count()
+    await rows.evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', '')))
     await page.evaluate(() => window.scrollTo(0, 500000))
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-posinset'))).toBeGreaterThan(3000)
     // No gap where the screen is: a card covers its middle.
     const middle = () =>
       page.evaluate(() => [0, 12].some((dy) => document.elementFromPoint(innerWidth * 0.4, innerHeight / 2 + dy)?.closest('.course-card')?.textContent?.startsWith('选修课')))
     await expect.poll(middle).toBe(true)
-    expect(await rows.count()).toBeLessThan(40)
+    await expect(rows).toHaveCount(drawn)
+    await expect(cur.locator('[role="listitem"][data-kept]')).toHaveCount(drawn)
     // And back at the top, the first rows again.
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect(cur.locator('.course-card__name').first()).toHaveText('高等数学（二）')

@@ -1,19 +1,40 @@
 import { computed, ref, watch, type Ref } from 'vue'
-import { useWindowVirtualizer, type Key, type VirtualItem, type Virtualizer } from '@tanstack/vue-virtual'
+import { useWindowVirtualizer, type Virtualizer } from '@tanstack/vue-virtual'
 
 /** A row's height before one is measured: a card on a phone. */
 export const ROW_ESTIMATE = 120
 /** Rows drawn beyond each edge of the screen, so a fling shows cards and not a gap. */
 export const ROW_OVERSCAN = 6
 
+/** A drawn row: which slot of the pool draws it, which item of the list, and how far down the list. */
+export interface VirtualRow {
+  slot: number
+  index: number
+  top: number
+}
+
 /**
- * Draws only the rows of a long list that are on or near the screen, as the page scrolls.
+ * The rows to draw: `size` consecutive items from `first` (kept inside the list), each in slot
+ * `index % size`. Moving the window by one row moves one item to another slot and leaves every
+ * other item in the slot it had, so a scroll step redraws one row, not the whole window.
+ */
+export function poolRows(first: number, size: number, count: number, rowSize: number): VirtualRow[] {
+  const n = Math.max(0, Math.min(size, count))
+  const start = Math.max(0, Math.min(first, count - n))
+  const rows: VirtualRow[] = []
+  for (let i = start; i < start + n; i++) rows.push({ slot: i % n, index: i, top: i * rowSize })
+  return rows
+}
+
+/**
+ * Draws only the rows of a long list that are on or near the screen, as the page scrolls, in a
+ * fixed pool of row slots whose content is swapped (no row is made or removed while scrolling).
  * The rows are all of one height (the caller's style makes them so): one drawn row is measured,
  * when the list is first drawn and when the screen's width changes, instead of every row as it
  * comes, which would cost a frame per row on a slow phone.
  * Bind `listStart` to the element the rows are placed in; each row carries its `data-index`.
  */
-export function useVirtualRows<T>(list: Ref<readonly T[]>, keyOf: (item: T) => Key) {
+export function useVirtualRows<T>(list: Ref<readonly T[]>) {
   const listStart = ref<HTMLElement | null>(null)
   /** Where the list starts in the page; what is above it (a header, a filter bar) can change. */
   const margin = ref(0)
@@ -21,26 +42,20 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>, keyOf: (item: T) => K
   let measuredWidth = -1
 
   // Filled once made: the virtualizer reports a change while it is still being made.
-  const made: { virtualizer?: Ref<Virtualizer<Window, HTMLElement, Key>> } = {}
-  const virtualizer = useWindowVirtualizer<HTMLElement, Key>(
-    computed(() => {
-      // Keys are read for every row each time sizes change: from the plain array, not through the ref.
-      const items = list.value
-      return {
-        count: items.length,
-        estimateSize: () => rowSize.value,
-        overscan: ROW_OVERSCAN,
-        scrollMargin: margin.value,
-        getItemKey: (i: number) => {
-          const item = items[i]
-          return item === undefined ? i : keyOf(item)
-        },
-        // Scrolling moves nothing above the list: measure on the other changes (size, rows) only.
-        onChange: (instance: Virtualizer<Window, HTMLElement, Key>) => {
-          if (!instance.isScrolling) sync()
-        },
-      }
-    }),
+  const made: { virtualizer?: Ref<Virtualizer<Window, HTMLElement>> } = {}
+  const virtualizer = useWindowVirtualizer<HTMLElement>(
+    computed(() => ({
+      count: list.value.length,
+      estimateSize: () => rowSize.value,
+      overscan: ROW_OVERSCAN,
+      scrollMargin: margin.value,
+      // Only where the drawn window begins is asked of it: the pool below gives the rows.
+      rangeExtractor: (range) => [Math.max(0, range.startIndex - range.overscan)],
+      // Scrolling moves nothing above the list: measure on the other changes (size, rows) only.
+      onChange: (instance: Virtualizer<Window, HTMLElement>) => {
+        if (!instance.isScrolling) sync()
+      },
+    })),
   )
   made.virtualizer = virtualizer
 
@@ -64,10 +79,13 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>, keyOf: (item: T) => K
   }
   watch(listStart, () => sync(), { flush: 'post' })
 
-  const rows = computed<VirtualItem[]>(() => virtualizer.value.getVirtualItems())
-  const totalSize = computed(() => virtualizer.value.getTotalSize())
-  /** The drawn rows sit this far below the list's start. */
-  const offset = computed(() => (rows.value[0]?.start ?? margin.value) - margin.value)
+  // Each is a number: the rows are laid out again only when one of them really changes.
+  const first = computed(() => virtualizer.value.getVirtualItems()[0]?.index ?? 0)
+  const screenHeight = computed(() => virtualizer.value.scrollRect?.height ?? 0)
+  /** Slots enough for a screen of rows, a row cut at each edge and the rows beyond both edges. */
+  const poolSize = computed(() => Math.ceil(screenHeight.value / rowSize.value) + 2 + 2 * ROW_OVERSCAN)
+  const rows = computed(() => poolRows(first.value, poolSize.value, list.value.length, rowSize.value))
+  const totalSize = computed(() => list.value.length * rowSize.value)
 
   /** After a change above or in the list: what is above it, or the cards' texts, may have moved. */
   function remeasure(): void {
@@ -75,5 +93,5 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>, keyOf: (item: T) => K
     sync()
   }
 
-  return { listStart, rows, totalSize, offset, remeasure }
+  return { listStart, rows, totalSize, remeasure }
 }
