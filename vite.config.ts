@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import fs from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
 
 const SETTINGS = {
@@ -52,6 +55,64 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * The first route's styles (a few KB) go into the page itself: a stylesheet of its own is one more
+ * round trip before anything can be drawn on a phone network.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'tamrivo:inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, fileName: string) => {
+          const asset = bundle[fileName]
+          if (!asset || asset.type !== 'asset') return tag
+          const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+          // Bare file names in the stylesheet were relative to its folder; in the page they must name it.
+          const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1)
+          const rebased = css.replace(/url\((?!["']?(?:data:|\/|https?:))["']?([^"')]+)["']?\)/g, (_m, file: string) => `url(/${folder}${file})`)
+          return `<style>${rebased.replace(/<\/style/gi, '<\\/style')}</style>`
+        })
+      },
+    },
+  }
+}
+
+/**
+ * Text files are written compressed beside themselves at the highest levels (brotli is about an
+ * eighth smaller than what the server would make on the fly); the server sends these as they are.
+ */
+function precompressed(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'tamrivo:precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const walk = (dir: string): string[] =>
+          fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)]))
+        for (const file of walk(outDir)) {
+          // The service worker is left to the server: its plugin may still be writing it.
+          if (!/\.(?:js|css|html|svg|json|webmanifest)$/.test(file) || path.basename(file) === 'sw.js') continue
+          const source = fs.readFileSync(file)
+          if (source.length < 1024) continue
+          fs.writeFileSync(`${file}.br`, brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: source.length } }))
+          fs.writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }))
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'TAMRIVO_'), ...pickEnv(process.env) }
   const define: Record<string, string> = {}
@@ -60,7 +121,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), offlineShell()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), offlineShell(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {

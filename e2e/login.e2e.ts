@@ -32,6 +32,21 @@ test('a first start shows the login page and asks for no profile', async ({ page
   expect(profileCalls(backend.calls())).toEqual([])
 })
 
+test('the branding of the school comes with the page: a slow configuration reply holds nothing back', async ({ page, backend }) => {
+  await backend.scenario('fault', { path: 'student/sysLoginpageconfig/getLoginpageconfig', delayMs: 20000, times: 1 })
+  const preloads: string[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'document') preloads.push(r.headers().link ?? '')
+  })
+  await page.goto('/')
+  const login = pageOf(page, 'pages/login/index')
+  await expect(login.getByText('示范大学继续教育学院')).toBeVisible({ timeout: 3000 })
+  await expect(page.locator('.login__logo')).toHaveAttribute('src', /\/files\/org\/logo\.jpg$/)
+  await expect(page.locator('.login__bg-img')).toHaveJSProperty('complete', true)
+  // The picture was asked for with the page itself.
+  expect(preloads[0]).toContain(await page.locator('.login__bg-img').getAttribute('src'))
+})
+
 test('input checks run in order and send nothing', async ({ page, backend }) => {
   await page.goto('/')
   const login = page.getByRole('button', { name: '登录' })

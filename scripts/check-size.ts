@@ -1,6 +1,6 @@
 /**
  * Size budget of the first route: the JavaScript and CSS that the login page loads
- * (the entry with its static imports), gzip, at most 70 KB together.
+ * (the entry with its static imports, and the styles written into the page), gzip, at most 70 KB together.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -15,6 +15,12 @@ for (const asset of new Set(assets)) {
   const size = gzipSync(fs.readFileSync(path.join(dist, asset)), { level: 9 }).length
   total += size
   console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`)
+}
+const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+if (inlineStyles) {
+  const size = gzipSync(inlineStyles, { level: 9 }).length
+  total += size
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  styles in index.html`)
 }
 console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first route in all (budget ${BUDGET / 1024} KB)`)
 if (total > BUDGET) {

@@ -12,6 +12,7 @@ import { Clock } from './lib/clock'
 import { ObjectStore } from './lib/objectStore'
 import { Scenario } from './lib/scenario'
 import { Refusal, refuse } from './lib/envelope'
+import { renderAppPage } from './lib/appPage'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
 import { schoolTime } from './lib/schoolTime'
 import { storedSecret } from './lib/secrets'
@@ -71,12 +72,15 @@ export const APP_CONTENT_SECURITY_POLICY = [
 ].join('; ')
 
 /** Hashed assets never change under their name; everything else is checked again on each use. */
-export function appFileHeaders(relativePath: string): Record<string, string> {
+export function appFileHeaders(sentPath: string): Record<string, string> {
+  // A compressed copy (name.js.br) is sent for the file it was made from.
+  const relativePath = sentPath.replace(/\.(?:br|gz)$/, '')
   const headers: Record<string, string> = {
     'cache-control': relativePath.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
   }
   if (relativePath.endsWith('.html')) headers['content-security-policy'] = APP_CONTENT_SECURITY_POLICY
+  if (/\.(?:js|css|html|svg|json|webmanifest)$/.test(relativePath)) headers.vary = 'accept-encoding'
   return headers
 }
 
@@ -221,11 +225,22 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   }
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+    // The address the app opens at gets its page with what the first screen needs written in.
+    app.get('/', async (req, reply) => {
+      const page = renderAppPage(settings.distDir, ctx.db)
+      for (const [name, value] of Object.entries(appFileHeaders('index.html'))) reply.header(name, value)
+      if (page.link) reply.header('link', page.link)
+      reply.header('etag', page.etag)
+      if (req.headers['if-none-match'] === page.etag) return reply.code(304).send()
+      return reply.type('text/html; charset=utf-8').send(page.body)
+    })
     await app.register(fastifyStatic, {
       root: settings.distDir,
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build writes .br and .gz copies of its text files.
+      preCompressed: true,
       decorateReply: false,
       cacheControl: false,
       setHeaders: (res, file) => {

@@ -12,7 +12,7 @@ afterAll(() => {
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { schoolTime } from './lib/schoolTime'
 import { TEST_SCENARIO_KEY, startTestServer, useTestServer } from './test/harness'
 
@@ -142,16 +142,30 @@ describe('answers and files go out compressed and cached right', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-dist-'))
     fs.mkdirSync(path.join(dist, 'assets'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>')
+    fs.writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>x</title>'))
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)\n'.repeat(200))
+    fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync('console.log(1)\n'.repeat(200)))
     const built = await startTestServer({ TAMRIVO_DIST_DIR: dist })
     try {
       const page = await built.inject({ method: 'GET', url: '/' })
       expect(page.headers['cache-control']).toBe('no-cache')
       expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+      // The page the app opens at carries what its first screen needs and starts the login picture.
+      expect(page.headers.link).toMatch(/^<\/files\/[^>]+>; rel=preload; as=image/)
+      const boot = /<script type="application\/json" id="tamrivo-boot">(.*?)<\/script>/.exec(page.body)
+      expect(JSON.parse(boot?.[1] ?? 'null').loginPageConfig.orgtitle).toBeTruthy()
+      const unchanged = await built.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+      expect(unchanged.statusCode).toBe(304)
+      // The build's compressed copy goes out with the same headers as the file itself.
+      const compressed = await built.inject({ method: 'GET', url: '/index.html', headers: { 'accept-encoding': 'br' } })
+      expect(compressed.headers['content-encoding']).toBe('br')
+      expect(compressed.headers['content-security-policy']).toBe(page.headers['content-security-policy'])
+      expect(compressed.headers.vary).toMatch(/accept-encoding/i)
+      expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe('<!doctype html><title>x</title>')
       const asset = await built.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br, gzip' } })
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
       expect(asset.headers['content-encoding']).toMatch(/br|gzip/)
-      const again = await built.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'if-none-match': String(asset.headers.etag) } })
+      const again = await built.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': 'br, gzip', 'if-none-match': String(asset.headers.etag) } })
       expect(again.statusCode).toBe(304)
       const logo = await built.inject({ method: 'GET', url: '/files/org/logo.jpg' })
       const cached = await built.inject({ method: 'GET', url: '/files/org/logo.jpg', headers: { 'if-modified-since': String(logo.headers['last-modified']) } })

@@ -28,5 +28,24 @@ export interface LoginPageConfigArgs {
 export const login = (body: LoginRequest) =>
   request<LoginReply>({ url: 'authority/user/app/login', method: 'POST', data: body })
 
-export const getLoginPageConfig = () =>
+const fetchLoginPageConfig = () =>
   request<LoginPageConfig>({ url: 'student/sysLoginpageconfig/getLoginpageconfig', method: 'POST' })
+
+let early: ReturnType<typeof fetchLoginPageConfig> | undefined
+
+/**
+ * Asks for the login page's configuration while the app is still starting, when the login page
+ * is what it opens: the page's picture can only be asked for once the reply is in.
+ */
+export function prefetchLoginPageConfig(): void {
+  early ??= fetchLoginPageConfig()
+  // The page reads the outcome; a failure is not left unhandled meanwhile.
+  early.catch(() => undefined)
+}
+
+/** The configuration; the request started at launch is used once, later calls ask again. */
+export function getLoginPageConfig(): ReturnType<typeof fetchLoginPageConfig> {
+  const started = early
+  early = undefined
+  return started ?? fetchLoginPageConfig()
+}

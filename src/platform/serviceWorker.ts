@@ -7,6 +7,17 @@ export interface WatchOptions {
   load?: () => Promise<Register>
   /** Development builds have no service worker, and some browsers none at all. */
   supported?: boolean
+  /** When to register: by default once the page has loaded and the browser is idle. */
+  settled?: () => Promise<void>
+}
+
+/** The worker fetches the whole shell: that waits until the first screen has all it needs. */
+function pageSettled(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
 }
 
 /**
@@ -15,8 +26,13 @@ export interface WatchOptions {
  * new version and reloads the page on it.
  */
 export async function watchForNewVersion(offer: () => Promise<boolean>, options: WatchOptions = {}): Promise<void> {
-  const { load = async () => (await import('virtual:pwa-register')).registerSW, supported = import.meta.env.PROD && 'serviceWorker' in navigator } = options
+  const {
+    load = async () => (await import('virtual:pwa-register')).registerSW,
+    supported = import.meta.env.PROD && 'serviceWorker' in navigator,
+    settled = pageSettled,
+  } = options
   if (!supported) return
+  await settled()
   const registerSW = await load()
   let asking = false
   const updateSW = registerSW({

@@ -111,6 +111,17 @@ describe('UserStore actions', () => {
     expect(backend.paths()).toContain('student/sysBizsetting/list')
   })
 
+  it('a refresh asked for while the same one is on its way shares it; a later one asks again', async () => {
+    const backend = fakeBackend({ 'student/eduStudentarchive/detail': { name: '林晓雨' }, 'student/bizFeature/getBizFeatures': [], 'student/sysBizsetting/isBizsetting': {} })
+    const user = useUserStore()
+    const count = (path: string) => backend.paths().filter((p) => p === path).length
+    await Promise.all([user.getStudentInfo(), user.getStudentInfo(), user.setSwitchConfigForTargetUserVisible(), user.setSwitchConfigForTargetUserVisible()])
+    expect([count('student/eduStudentarchive/detail'), count('student/bizFeature/getBizFeatures'), count('student/sysBizsetting/isBizsetting')]).toEqual([1, 1, 1])
+    expect(user.studentInfo.name).toBe('林晓雨')
+    await user.getStudentInfo()
+    expect(count('student/eduStudentarchive/detail')).toBe(2)
+  })
+
   it('getCenterList asks once', async () => {
     const backend = fakeBackend({ 'student/sysOrg/select/data': [{ id: 1, name: '城东' }] })
     const user = useUserStore()

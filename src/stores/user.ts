@@ -46,6 +46,18 @@ function lastWinsMap<T, K extends string | number>(list: unknown, keyOf: (item: 
   return map
 }
 
+/**
+ * A call made while the same call is on its way shares it: the reply is as fresh, and the
+ * launch steps and a page refreshing the same record do not ask twice at once.
+ */
+function sharedWhileRunning<T>(call: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined
+  return () =>
+    (running ??= call().finally(() => {
+      running = undefined
+    }))
+}
+
 export const useUserStore = defineStore(
   'user',
   () => {
@@ -108,7 +120,7 @@ export const useUserStore = defineStore(
       latestAuditDetail.value = res.data ?? {}
     }
 
-    async function getStudentInfo() {
+    const getStudentInfo = sharedWhileRunning(async () => {
       const res = await userApi.getStudentArchive()
       const data = res.data
       if (!data) return
@@ -139,7 +151,7 @@ export const useUserStore = defineStore(
       }
       if (paths.length) void batchSetPrivateFilePaths(paths)
       void getSwitchConfigListByCodes().catch(() => undefined)
-    }
+    })
 
     async function getSemesterConfig() {
       const res = await userApi.getSemester()
@@ -185,10 +197,10 @@ export const useUserStore = defineStore(
       if (res.data) commonServiceConfigVisible.value = res.data
     }
 
-    async function setSwitchConfigForTargetUserVisible() {
+    const setSwitchConfigForTargetUserVisible = sharedWhileRunning(async () => {
       const res = await userApi.isBizsetting(TargetUserSwitchCodes)
       switchConfigTargetUserVisible.value = res.data ?? {}
-    }
+    })
 
     function setCurrentEnrollmentSteps(part: Partial<EnrollmentSteps>) {
       currentEnrollmentSteps.value = { ...currentEnrollmentSteps.value, ...part }

@@ -1,0 +1,35 @@
+import type { Db } from '../db'
+
+// What the app shows when the school has set no login picture.
+const DEFAULT_LOGIN_PICTURE = '/static/image/lg_default.png'
+// Stored paths are the school's own data: only plain file paths become part of a header.
+const PLAIN_PATH = /^[A-Za-z0-9][A-Za-z0-9._/-]*$/
+
+/**
+ * The login page's picture, as the app will ask for it (the public files under /files/), for a
+ * preload hint on the app's page: without it the picture is asked for only after the app has
+ * started and its configuration has come back. Undefined when the page will show none.
+ */
+export function loginPicturePath(configText: string | null | undefined): string | undefined {
+  if (!configText) return undefined
+  let config: unknown
+  try {
+    config = JSON.parse(configText)
+  } catch {
+    return undefined
+  }
+  if (!config || typeof config !== 'object' || Array.isArray(config)) return undefined
+  const picture = (config as { loginBackgroundImageByMobile?: unknown }).loginBackgroundImageByMobile
+  if (!picture) return DEFAULT_LOGIN_PICTURE
+  if (typeof picture !== 'string') return undefined
+  const relative = picture.replace(/^\/+/, '')
+  if (!PLAIN_PATH.test(relative) || relative.split('/').includes('..')) return undefined
+  return `/files/${relative}`
+}
+
+/** The `Link` header value that starts the login picture with the page. */
+export function loginPictureLink(db: Db): string | undefined {
+  const row = db.prepare('SELECT config FROM login_page_config WHERE id = 1').get() as { config: string | null } | undefined
+  const picture = loginPicturePath(row?.config)
+  return picture ? `<${picture}>; rel=preload; as=image; fetchpriority=high` : undefined
+}
