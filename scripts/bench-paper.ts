@@ -64,14 +64,18 @@ async function main() {
   const { browser, context } = await phoneBrowser()
   await context.addInitScript((t) => {
     localStorage.setItem('rt-p-zeevm', JSON.stringify(t))
-    // When the first question's header first appears.
-    const w = window as unknown as { __firstQuestionAt?: number }
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector('.paper-pager__head')) {
-        w.__firstQuestionAt = performance.now()
-        observer.disconnect()
-      }
-    }).observe(document, { childList: true, subtree: true })
+    // When the first question's header first appears. The bench waits on this promise rather
+    // than polling the page, so that no probe of its own runs while the page works.
+    const w = window as unknown as { __firstQuestionAt?: number; __firstQuestion?: Promise<void> }
+    w.__firstQuestion = new Promise((resolve) => {
+      new MutationObserver((_m, observer) => {
+        if (document.querySelector('.paper-pager__head')) {
+          w.__firstQuestionAt = performance.now()
+          observer.disconnect()
+          resolve()
+        }
+      }).observe(document, { childList: true, subtree: true })
+    })
   }, token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -82,7 +86,7 @@ async function main() {
   for (let run = 0; run < RUNS + 1; run++) {
     await page.goto('about:blank')
     await page.goto(url)
-    await page.waitForSelector('.paper-pager__head')
+    await page.evaluate(() => (window as unknown as { __firstQuestion: Promise<void> }).__firstQuestion)
     await page.waitForTimeout(200)
     // From the moment the last of the two replies (paper, cached answers) had arrived.
     const ms = await page.evaluate(() => {

@@ -4,7 +4,7 @@ import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
-import { addressPath, registerRoutes, setUnavailablePage, splitPath, startNavigation } from './platform/navigation'
+import { addressPath, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
@@ -27,10 +27,13 @@ const launchPath = addressPath() || APP_PACKAGE.entryPage
 // Without the configuration written into the page, the login page's request starts now.
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
 // Each in a task of its own, so none holds the page for long: reading the code, making the first
-// page, and the launch steps (which start once the first screen is drawn).
+// page, and the launch steps (which start once the first screen is drawn; signed in, once a page
+// opened by its address has drawn its first screen).
 setTimeout(() => {
   void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
     app.mount('#app')
-    setTimeout(() => void onLaunch(launchPath))
+    const launch = () => setTimeout(() => void onLaunch(launchPath))
+    if (hasToken()) whenFirstScreenDrawn(launch)
+    else launch()
   })
 })

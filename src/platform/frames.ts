@@ -9,3 +9,12 @@ export function afterNextPaint(fn: () => void): void {
   // The frame callback runs before the paint; the task it queues runs after it.
   requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** Runs `fn` when the browser has nothing else to do (at most `timeoutMs` later). */
+export function whenIdle(fn: () => void, timeoutMs = 1000): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(fn, 0)
+    return
+  }
+  requestIdleCallback(() => fn(), { timeout: timeoutMs })
+}

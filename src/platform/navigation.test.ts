@@ -21,6 +21,8 @@ import {
   setUnavailablePage,
   startNavigation,
   switchTab,
+  useFirstScreen,
+  whenFirstScreenDrawn,
   type RouteDef,
 } from './navigation'
 
@@ -31,6 +33,7 @@ function page(name: string) {
   return async () => ({
     default: defineComponent({
       setup() {
+        if (name === 'paper') paperDrawn = useFirstScreen()
         onPageLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
         onPageShow(() => log.push(`${name}:show`))
         onPageHide(() => log.push(`${name}:hide`))
@@ -42,6 +45,9 @@ function page(name: string) {
   })
 }
 
+/** Tells that the paper page's first screen is drawn (set by the page's setup). */
+let paperDrawn: () => void = () => undefined
+
 const routes: RouteDef[] = [
   { path: 'pages/login/index', bar: 'page', component: page('login') },
   { path: 'pages/index/index', bar: 'page', tabIndex: 0, component: page('home') },
@@ -49,6 +55,7 @@ const routes: RouteDef[] = [
   { path: 'pages/course/video', bar: 'page', component: page('video') },
   { path: 'pages/plan/index', bar: 'system', title: '学习计划', component: page('plan') },
   { path: 'pages/none/index', bar: 'page' },
+  { path: 'pages/exercise/detail', bar: 'page', component: page('paper') },
   { path: 'hybrid/faceCollect/faceVerify', bar: 'page', subWindow: true, component: page('sub') },
 ]
 const tabs = [
@@ -154,6 +161,41 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__title').text()).toBe('学习计划')
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__back').exists()).toBe(true)
+  })
+})
+
+describe('a page opened by its address', () => {
+  async function openByAddress() {
+    disableHistory(false)
+    onTestFinished(() => disableHistory())
+    history.replaceState({ tamrivo: 1, depth: 1, url: 'pages/exercise/detail' }, '', '#/pages/exercise/detail')
+    log = []
+    await startNavigation({ basePath: () => 'pages/index/index' })
+    await settle()
+  }
+
+  it('draws first; the page under it is drawn once its first screen is, then what waited for it runs', async () => {
+    await openByAddress()
+    const launched = vi.fn()
+    whenFirstScreenDrawn(launched)
+    expect(log).toEqual(['login:unload', 'paper:load', 'paper:show'])
+    expect(openPaths()).toEqual(['pages/index/index', 'pages/exercise/detail'])
+    expect(wrapper.find('.p-home').exists()).toBe(false)
+    paperDrawn()
+    await vi.waitFor(() => expect(log).toEqual(['login:unload', 'paper:load', 'paper:show', 'home:load']))
+    expect(launched).toHaveBeenCalledOnce()
+    expect(wrapper.find('[data-page="pages/index/index"]').attributes('style')).toContain('display: none')
+    // Nothing is held any more: the next waiter runs at once.
+    whenFirstScreenDrawn(launched)
+    expect(launched).toHaveBeenCalledTimes(2)
+  })
+
+  it('back before its first screen is drawn: the page under it is drawn and shown at once', async () => {
+    await openByAddress()
+    await navigateBack()
+    await settle()
+    expect(log.slice(1)).toEqual(['paper:load', 'paper:show', 'paper:unload', 'home:load', 'home:show'])
+    expect(wrapper.find('[data-page="pages/index/index"]').isVisible()).toBe(true)
   })
 })
 

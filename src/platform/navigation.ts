@@ -6,7 +6,8 @@
  * handler closes the pages above the new depth. The browser's back button therefore acts
  * as the system back action, and back from depth 0 leaves the app.
  */
-import { inject, markRaw, nextTick, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, markRaw, nextTick, onBeforeUnmount, reactive, ref, shallowReactive, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import { afterNextPaint, whenIdle } from './frames'
 
 export type PageQuery = Record<string, string>
 export type BackPressFrom = 'backbutton' | 'navigateBack'
@@ -48,6 +49,8 @@ export interface PageEntry {
   loaded: boolean
   /** Set when the page cannot be drawn: not built yet, or its code failed to load. */
   unavailable?: 'unbuilt' | 'failed'
+  /** The page tells when its first screen is drawn (`useFirstScreen`); 'pending' until then. */
+  firstScreen?: 'pending' | 'drawn'
 }
 
 interface HistoryState {
@@ -70,6 +73,11 @@ export const navState = reactive({
   currentTab: '',
   /** Pages opened on top of depth 0, lowest first. */
   stack: shallowReactive<PageEntry[]>([]),
+  /**
+   * The depth-0 page under a page opened by its address, not drawn yet: it is drawn once that
+   * page has drawn its first screen, so the opened page's code and requests go first.
+   */
+  held: shallowRef<PageEntry | null>(null),
 })
 
 export interface TabBarItem {
@@ -160,11 +168,48 @@ function run<T extends unknown[]>(fns: Array<(...a: T) => unknown>, ...args: T):
 export function pageMounted(entry: PageEntry): void {
   entry.loaded = true
   run(entry.hooks.load, entry.query)
-  if (topEntry() === entry) run(entry.hooks.show)
+  if (topEntry() === entry) {
+    run(entry.hooks.show)
+    if (navState.held) releaseHeldAfter(entry)
+  }
   void nextTick(() => run(entry.hooks.ready))
 }
 
+/** The longest a page that has not told of its first screen keeps the page under it undrawn. */
+export const HOLD_MAX_MS = 3000
+let holdTimer: ReturnType<typeof setTimeout> | undefined
+let afterRelease: Array<() => void> = []
+
+function releaseHeld(): void {
+  clearTimeout(holdTimer)
+  holdTimer = undefined
+  navState.held = null
+  const waiting = afterRelease
+  afterRelease = []
+  run(waiting)
+}
+
+/**
+ * Runs `fn` once the page opened by the address has drawn its first screen and the page under
+ * it is drawn; at once when no page is held.
+ */
+export function whenFirstScreenDrawn(fn: () => void): void {
+  if (navState.held) afterRelease.push(fn)
+  else fn()
+}
+
+/** Draws the held page once `top` has drawn its first screen and the browser is idle. */
+function releaseHeldAfter(top: PageEntry): void {
+  if (top.firstScreen === 'pending') {
+    holdTimer ??= setTimeout(releaseHeld, HOLD_MAX_MS)
+    return
+  }
+  afterNextPaint(() => whenIdle(releaseHeld))
+}
+
 function showEntry(entry: PageEntry | null): void {
+  // A held page comes on screen: drawn now, its mount shows it.
+  if (entry && entry === navState.held) releaseHeld()
   if (entry?.loaded) run(entry.hooks.show)
   syncDocumentTitle()
 }
@@ -418,24 +463,29 @@ export function navigateBack(delta = 1, from: BackPressFrom = 'navigateBack'): P
 
 /** Closes every page, tab pages included, and opens `url` at depth 0. */
 export function reLaunch(url: string): Promise<void> {
-  return enqueue(async () => {
-    const { route, query } = resolvePage(url)
-    const depth = currentDepth()
-    if (depth > 0) await historyGo(-depth)
-    await closeAbove(-1)
-    if (navState.base) unloadEntry(navState.base)
-    for (const tab of navState.tabs.values()) unloadEntry(tab)
-    navState.tabs.clear()
-    navState.base = null
-    const entry = await createEntry(route, query, 0)
-    if (route.tabIndex !== undefined) {
-      navState.currentTab = route.path
-      navState.tabs.set(route.path, entry)
-    } else {
-      navState.base = entry
-    }
-    writeHistory('replace', entry, 0)
-  })
+  return enqueue(() => launchAt(url))
+}
+
+/** `hold`: the new depth-0 page waits to be drawn under the page about to open over it. */
+async function launchAt(url: string, hold = false): Promise<void> {
+  const { route, query } = resolvePage(url)
+  const depth = currentDepth()
+  if (depth > 0) await historyGo(-depth)
+  await closeAbove(-1)
+  releaseHeld()
+  if (navState.base) unloadEntry(navState.base)
+  for (const tab of navState.tabs.values()) unloadEntry(tab)
+  navState.tabs.clear()
+  navState.base = null
+  const entry = await createEntry(route, query, 0)
+  if (route.tabIndex !== undefined) {
+    navState.currentTab = route.path
+    navState.tabs.set(route.path, entry)
+  } else {
+    navState.base = entry
+  }
+  if (hold) navState.held = entry
+  writeHistory('replace', entry, 0)
 }
 
 // ---- start ----
@@ -466,9 +516,11 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
     return
   }
   const { depth } = stateDepth(historyEnabled ? history.state : null)
+  // The opened page's code loads beside the base page's, not after it.
+  startRoute.component?.().catch(() => undefined)
+  await enqueue(() => launchAt(basePath(), true))
   if (depth >= 1) {
     // A reload: the entries behind this one are still in the history.
-    await reLaunch(basePath())
     await enqueue(async () => {
       const { route: r, query } = resolvePage(startUrl)
       navState.stack.push(await createEntry(r, query, depth, true))
@@ -476,7 +528,6 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
     const top = navState.stack[navState.stack.length - 1]
     writeHistory('replace', top, depth)
   } else {
-    await reLaunch(basePath())
     await enqueue(async () => {
       const { route: r, query } = resolvePage(startUrl)
       await openOnTop(r, query, 'push', true)
@@ -526,6 +577,22 @@ export const onPageReady = (fn: () => void) => addHook('ready', fn)
 export const onPageUnload = (fn: () => void) => addHook('unload', fn)
 /** The handler returns true to suppress the ordinary back. */
 export const onBackPress = (fn: (from: BackPressFrom) => boolean | void) => addHook('backPress', fn)
+
+/**
+ * Called in a page's setup by a page whose first screen waits for its replies: it returns the
+ * function to call once that screen is drawn. Until then (at most `HOLD_MAX_MS`) a page held
+ * under it is not drawn, so nothing else takes the main thread when the replies arrive.
+ */
+export function useFirstScreen(): () => void {
+  const entry = hasInjectionContext() ? currentPage() : undefined
+  if (!entry) return () => undefined
+  entry.firstScreen ??= 'pending'
+  return () => {
+    if (entry.firstScreen === 'drawn') return
+    entry.firstScreen = 'drawn'
+    if (navState.held && entry.loaded && topEntry() === entry) releaseHeldAfter(entry)
+  }
+}
 
 /** The query of the page the calling component belongs to. */
 export function usePageQuery(): PageQuery {

@@ -8,6 +8,7 @@ import type { ResponseEnvelope } from '@/api/envelope'
 import { showRefusal } from '@/api/client'
 import { answerJournal, onBackOnline, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { afterNextPaint } from '@/platform/frames'
+import { useFirstScreen } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import { handInPromptText, listQuestions, prepareQuestion, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
@@ -174,6 +175,9 @@ export function useAnsweringPaper(key: () => PaperKey) {
   const cardOpen = ref(false)
   const submitting = ref(false)
 
+  /** The page's first screen waits for its replies: it says when that screen is drawn. */
+  const firstScreenDrawn = useFirstScreen()
+
   /** Prepares and restores the questions not yet drawn; undefined when all are ready. */
   let unprepared: (() => void) | undefined
 
@@ -207,6 +211,7 @@ export function useAnsweringPaper(key: () => PaperKey) {
     unprepared = finish
     // Only if no later show() replaced it, and nothing read the paper before.
     afterNextPaint(() => {
+      firstScreenDrawn()
       if (unprepared === finish) prepareAll()
     })
     title.value = typeof paper.title === 'string' ? paper.title : ''
@@ -293,6 +298,8 @@ export function useAnsweringPaper(key: () => PaperKey) {
     restore: writes.restore,
     /** Reads the device's journal ahead, while the paper is on its way. */
     readJournal: writes.readJournal,
+    /** Tells that the page's first screen is drawn when that is not a question (a refusal, an information card). */
+    firstScreenDrawn,
     /** Every question, all of them prepared (what a hand-in reads). */
     prepareAll,
     show,
