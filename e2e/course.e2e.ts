@@ -103,6 +103,13 @@ test.describe('course tab', () => {
     await expect.poll(middle).toBe(true)
     await expect(rows).toHaveCount(drawn)
     await expect(cur.locator('[role="listitem"][data-kept]')).toHaveCount(drawn)
+    // At rest the rows stand in the list's order, for reading and for the tab key.
+    await expect
+      .poll(async () => {
+        const at = (await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))) as number[]
+        return at.every((n, i) => i === 0 || n === at[i - 1]! + 1)
+      })
+      .toBe(true)
     // And back at the top, the first rows again.
     await page.evaluate(() => window.scrollTo(0, 0))
     await expect(cur.locator('.course-card__name').first()).toHaveText('高等数学（二）')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { poolRows } from './useVirtualRows'
+import { placeRows, poolRows } from './useVirtualRows'
 
 const slots = (rows: ReturnType<typeof poolRows>) => new Map(rows.map((r) => [r.index, r.slot]))
 
@@ -29,5 +29,19 @@ describe('the pool of row slots', () => {
     expect(rows.map((r) => r.index)).toEqual(indexes)
     expect(rows.map((r) => r.top)).toEqual(indexes.map((i) => i * 50))
     expect(new Set(rows.map((r) => r.slot)).size).toBe(indexes.length)
+  })
+})
+
+describe('the order of the row elements', () => {
+  it('keeps each slot in its place while scrolling and stands in list order at rest', () => {
+    const before = placeRows(poolRows(40, 20, 10000, 100), [], true)
+    const kept = before.map((r) => r.slot)
+    const scrolled = placeRows(poolRows(43, 20, 10000, 100), kept, false)
+    expect(scrolled.map((r) => r.slot)).toEqual(kept)
+    expect(scrolled.map((r) => r.index).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => 43 + i))
+    const rest = placeRows(poolRows(43, 20, 10000, 100), scrolled.map((r) => r.slot), true)
+    expect(rest.map((r) => r.index)).toEqual(Array.from({ length: 20 }, (_, i) => 43 + i))
+    // A pool of another size (a new screen height) starts in list order.
+    expect(placeRows(poolRows(43, 18, 10000, 100), kept, false).map((r) => r.index)).toEqual(Array.from({ length: 18 }, (_, i) => 43 + i))
   })
 })

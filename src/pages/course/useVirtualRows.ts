@@ -27,6 +27,19 @@ export function poolRows(first: number, size: number, count: number, rowSize: nu
 }
 
 /**
+ * The rows in the order their elements stand in the page. At rest that is the list's order (for
+ * reading and for the tab key); while scrolling, each slot keeps the place it had, since moving
+ * a row's element makes the browser build, lay out and paint the row again within the step.
+ * `kept` is the slots' order from before; a pool of another size starts in the list's order.
+ */
+export function placeRows(pool: readonly VirtualRow[], kept: readonly number[], resting: boolean): VirtualRow[] {
+  if (resting || kept.length !== pool.length) return [...pool]
+  const bySlot: VirtualRow[] = []
+  for (const row of pool) bySlot[row.slot] = row
+  return kept.map((slot) => bySlot[slot]!)
+}
+
+/**
  * Draws only the rows of a long list that are on or near the screen, as the page scrolls, in a
  * fixed pool of row slots whose content is swapped (no row is made or removed while scrolling).
  * The rows are all of one height (the caller's style makes them so): one drawn row is measured,
@@ -84,7 +97,13 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>) {
   const screenHeight = computed(() => virtualizer.value.scrollRect?.height ?? 0)
   /** Slots enough for a screen of rows, a row cut at each edge and the rows beyond both edges. */
   const poolSize = computed(() => Math.ceil(screenHeight.value / rowSize.value) + 2 + 2 * ROW_OVERSCAN)
-  const rows = computed(() => poolRows(first.value, poolSize.value, list.value.length, rowSize.value))
+  const resting = computed(() => !virtualizer.value.isScrolling)
+  let kept: number[] = []
+  const rows = computed(() => {
+    const placed = placeRows(poolRows(first.value, poolSize.value, list.value.length, rowSize.value), kept, resting.value)
+    kept = placed.map((r) => r.slot)
+    return placed
+  })
   const totalSize = computed(() => list.value.length * rowSize.value)
 
   /** After a change above or in the list: what is above it, or the cards' texts, may have moved. */
