@@ -158,13 +158,22 @@ function homeTabChunk() {
   let members: Set<string> | undefined
   return (id: string, ctx: { getModuleInfo(id: string): { importedIds: readonly string[] } | null }) => {
     if (!members) {
+      // Kit components are imported through the kit's index, which names all of them; the style
+      // import put beside each component tells which ones a module really uses.
+      const kitIndex = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+      const kitStyle = /([\\/]node_modules[\\/]vant[\\/]es[\\/][a-z-]+[\\/])style[\\/]index\.mjs$/
       const reach = (from: string) => {
         const seen = new Set<string>()
         const todo = [from]
         for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
           if (seen.has(next)) continue
           seen.add(next)
-          todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []))
+          for (const dep of ctx.getModuleInfo(next)?.importedIds ?? []) {
+            if (kitIndex.test(dep)) continue
+            todo.push(dep)
+            const style = kitStyle.exec(dep)
+            if (style) todo.push(dep.slice(0, style.index) + style[1] + 'index.mjs')
+          }
         }
         return seen
       }

@@ -1,8 +1,9 @@
 /**
  * Benchmark: Lighthouse (mobile, simulated throttling) on the login page and the home page,
  * served as `npm start` serves them (the demo backend over the built app, on a fresh database),
- * in Debian's Chromium. Reports the performance and accessibility scores and the key metrics;
- * fails when a score is under 100 or the layout shifts.
+ * in Debian's Chromium. Reports the performance and accessibility scores and the key metrics of
+ * the median of LIGHTHOUSE_RUNS runs per page (5 unless set); fails when a score is under 100 or
+ * the layout shifts.
  * Run: npm run bench:lighthouse (it builds first)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -90,6 +91,15 @@ async function audit(page: Page, url: string, name: string): Promise<Row> {
   }
 }
 
+// One run is noisy on a shared machine; the median of several is what Lighthouse's own docs advise.
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 5)
+
+/** The middle run by performance score (then by largest contentful paint). */
+function median(runs: Row[]): Row {
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance || b.lcp - a.lcp)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-lh-'))
   const port = await freePort()
@@ -107,11 +117,16 @@ async function main(): Promise<void> {
       ['login', false],
       ['home', true],
     ] as const) {
-      const page = await browser.newPage()
-      // Lighthouse clears the origin's storage before loading; the token is put back as each document starts.
-      if (signedIn) await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
-      rows.push(await audit(page, `${base}/`, name))
-      await page.close()
+      const runs: Row[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const page = await browser.newPage()
+        // Lighthouse clears the origin's storage before loading; the token is put back as each document starts.
+        if (signedIn) await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
+        runs.push(await audit(page, `${base}/`, name))
+        await page.close()
+      }
+      if (RUNS > 1) console.log(`${name}: performance ${runs.map((r) => r.performance).join(', ')}`)
+      rows.push(median(runs))
     }
   } finally {
     await browser.close()

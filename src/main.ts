@@ -26,11 +26,14 @@ registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 // Without the configuration written into the page, the login page's request starts now.
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
-void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
-  app.mount('#app')
-  // A task of its own: the first screen is drawn before the launch steps start their work. Signed
-  // in, a page opened by its address draws its first screen before they start.
-  const launch = () => setTimeout(() => void onLaunch(launchPath))
-  if (hasToken()) whenFirstScreenDrawn(launch)
-  else launch()
+// Each in a task of its own, so none holds the page for long: reading the code, making the first
+// page, and the launch steps (which start once the first screen is drawn; signed in, once a page
+// opened by its address has drawn its first screen).
+setTimeout(() => {
+  void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
+    app.mount('#app')
+    const launch = () => setTimeout(() => void onLaunch(launchPath))
+    if (hasToken()) whenFirstScreenDrawn(launch)
+    else launch()
+  })
 })
