@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openRoute, pageOf as pageHost, type Backend } from './fixtures'
+import { test, expect, openRoute, pageOf as pageHost, tabBar, type Backend } from './fixtures'
 
 // Closing and handing in replace the answering page by a new list, so the list can be there twice.
 const pageOf = (page: Page, route: string) => pageHost(page, route).last()
@@ -261,6 +261,19 @@ test('a sign-in that expired during the paper leads to the login page without a 
   await page.getByRole('button', { name: '提交退出' }).click()
   await expect(pageHost(page, 'pages/login/index')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+test('a paper opened by its address shows first; back leads to the home tab, its address and the tab bar', async ({ signedIn: page, backend }) => {
+  await page.goto('about:blank')
+  backend.clearCalls()
+  await page.goto(`/#/${DETAIL}?templateno=HW-0001&id=1`)
+  await expect(pageOf(page, DETAIL).getByText('1、【单选题】(10分)')).toBeVisible()
+  // The launch steps wait for the paper, then run as ever.
+  await expect.poll(() => backend.calls().some((c) => c.includes('student/sysUser/detail'))).toBe(true)
+  await page.goBack()
+  await expect(pageHost(page, 'pages/index/index')).toBeVisible()
+  await expect(tabBar(page)).toBeVisible()
+  expect(new URL(page.url()).hash).toBe('#/pages/index/index')
 })
 
 test('coming back from the answering page reloads the list', async ({ signedIn: page, backend }) => {

@@ -181,6 +181,8 @@ describe('a page opened by its address', () => {
     expect(log).toEqual(['login:unload', 'paper:load', 'paper:show'])
     expect(openPaths()).toEqual(['pages/index/index', 'pages/exercise/detail'])
     expect(wrapper.find('.p-home').exists()).toBe(false)
+    // The address stays the page's all along.
+    expect(location.hash).toBe('#/pages/exercise/detail')
     paperDrawn()
     await vi.waitFor(() => expect(log).toEqual(['login:unload', 'paper:load', 'paper:show', 'home:load']))
     expect(launched).toHaveBeenCalledOnce()
@@ -196,6 +198,7 @@ describe('a page opened by its address', () => {
     await settle()
     expect(log.slice(1)).toEqual(['paper:load', 'paper:show', 'paper:unload', 'home:load', 'home:show'])
     expect(wrapper.find('[data-page="pages/index/index"]').isVisible()).toBe(true)
+    expect(location.hash).toBe('#/pages/index/index')
   })
 })
 

@@ -276,11 +276,12 @@ export function disableHistory(disabled = true): void {
   historyEnabled = !disabled
 }
 
-function writeHistory(mode: 'push' | 'replace', entry: PageEntry, depth: number): void {
+/** `keepAddress`: the entry keeps the address it has (its page's own is put in when it shows). */
+function writeHistory(mode: 'push' | 'replace', entry: PageEntry, depth: number, keepAddress = false): void {
   if (!historyEnabled) return
   const url = urlOf(entry)
   const state: HistoryState = { tamrivo: 1, depth, url }
-  const address = `${location.pathname}${location.search}#/${url}`
+  const address = keepAddress ? location.href : `${location.pathname}${location.search}#/${url}`
   if (mode === 'push') history.pushState(state, '', address)
   else history.replaceState(state, '', address)
 }
@@ -333,7 +334,10 @@ async function materialise(depth: number, url: string | undefined): Promise<void
       // An address that is no page any more: fall through to depth 0.
     }
   }
-  showEntry(topEntry())
+  const top = topEntry()
+  // The depth-0 entry under a page opened by its address was written with that page's address.
+  if (depth === 0 && top && addressPath() !== urlOf(top)) writeHistory('replace', top, 0)
+  showEntry(top)
 }
 
 async function onPopState(event: PopStateEvent): Promise<void> {
@@ -485,7 +489,9 @@ async function launchAt(url: string, hold = false): Promise<void> {
     navState.base = entry
   }
   if (hold) navState.held = entry
-  writeHistory('replace', entry, 0)
+  // Held under a page about to open, the entry keeps that page's address: each new address
+  // makes the browser fetch and decode the page's icon again, on the main thread, at the start.
+  writeHistory('replace', entry, 0, hold)
 }
 
 // ---- start ----
