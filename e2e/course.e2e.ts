@@ -95,6 +95,8 @@ test.describe('course tab', () => {
     // Far down the list, the rows there are drawn in place of the first ones, in the same row elements.
     const drawn = await rows.count()
     await rows.evaluateAll((els) => els.forEach((el) => el.setAttribute('data-kept', '')))
+    // The focus on a course does not pass to the course its row shows next.
+    await cur.locator('.course-card').first().focus()
     await page.evaluate(() => window.scrollTo(0, 500000))
     await expect.poll(async () => Number(await rows.first().getAttribute('aria-posinset'))).toBeGreaterThan(3000)
     // No gap where the screen is: a card covers its middle.
@@ -103,6 +105,7 @@ test.describe('course tab', () => {
     await expect.poll(middle).toBe(true)
     await expect(rows).toHaveCount(drawn)
     await expect(cur.locator('[role="listitem"][data-kept]')).toHaveCount(drawn)
+    await expect(cur.locator('.course-card:focus')).toHaveCount(0)
     // At rest the rows stand in the list's order, for reading and for the tab key.
     await expect
       .poll(async () => {
