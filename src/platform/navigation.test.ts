@@ -23,6 +23,7 @@ import {
   switchTab,
   useFirstScreen,
   whenFirstScreenDrawn,
+  HOLD_MAX_MS,
   type RouteDef,
 } from './navigation'
 
@@ -190,6 +191,18 @@ describe('a page opened by its address', () => {
     // Nothing is held any more: the next waiter runs at once.
     whenFirstScreenDrawn(launched)
     expect(launched).toHaveBeenCalledTimes(2)
+  })
+
+  it('a page that never tells of its first screen holds the page under it no longer than HOLD_MAX_MS', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+    await openByAddress()
+    vi.advanceTimersByTime(HOLD_MAX_MS - 1)
+    await settle()
+    expect(wrapper.find('.p-home').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(log).toContain('home:load')
   })
 
   it('back before its first screen is drawn: the page under it is drawn and shown at once', async () => {
