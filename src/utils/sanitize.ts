@@ -6,14 +6,11 @@ import DOMPurify from 'dompurify'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'option', 'button', 'fieldset', 'datalist', 'output', 'meter', 'progress', 'dialog']
 
-let configured = false
+// Read once, when the module loads: reading a configuration costs more than cleaning a short
+// text, and a question draws several.
+DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'], RETURN_DOM_FRAGMENT: true })
 
-export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return ''
-  // Reading a configuration costs more than cleaning a short text, and a question draws several.
-  if (!configured) {
-    DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'] })
-    configured = true
-  }
-  return DOMPurify.sanitize(html)
+/** The cleaned nodes, ready to insert: the text is parsed once, not again through `innerHTML`. */
+export function sanitizeHtml(html: string | null | undefined): DocumentFragment {
+  return DOMPurify.sanitize(html ?? '') as unknown as DocumentFragment
 }
