@@ -95,8 +95,8 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>) {
   // Each is a number: the rows are laid out again only when one of them really changes.
   const first = computed(() => virtualizer.value.getVirtualItems()[0]?.index ?? 0)
   const screenHeight = computed(() => virtualizer.value.scrollRect?.height ?? 0)
-  /** Slots enough for a screen of rows, a row cut at each edge and the rows beyond both edges. */
-  const poolSize = computed(() => Math.ceil(screenHeight.value / rowSize.value) + 2 + 2 * ROW_OVERSCAN)
+  /** Slots enough for every row a screen can touch (cut at both edges) and the rows beyond both edges. */
+  const poolSize = computed(() => Math.ceil(screenHeight.value / rowSize.value) + 1 + 2 * ROW_OVERSCAN)
   const resting = computed(() => !virtualizer.value.isScrolling)
   let kept: number[] = []
   const rows = computed(() => {
