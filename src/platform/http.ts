@@ -50,7 +50,17 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
     const text = await res.text()
-    return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
+    const data = parseBody(text)
+    // Copied only when read: no caller reads the headers of a JSON answer today, and copying
+    // them costs more than the reply of a small request.
+    let header: Record<string, string> | undefined
+    return {
+      statusCode: res.status,
+      data,
+      get header() {
+        return (header ??= headersOf(res))
+      },
+    }
   } catch (err) {
     const failure: TransportFailure = {
       errMsg: controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim(),

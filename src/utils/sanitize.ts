@@ -3,6 +3,7 @@
  * styles (a style can cover the page or fake a control) and every form control.
  */
 import DOMPurify from 'dompurify'
+import { simpleMarkupFragment } from '@/platform/simpleMarkup'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'option', 'button', 'fieldset', 'datalist', 'output', 'meter', 'progress', 'dialog']
 
@@ -12,5 +13,6 @@ DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['
 
 /** The cleaned nodes, ready to insert: the text is parsed once, not again through `innerHTML`. */
 export function sanitizeHtml(html: string | null | undefined): DocumentFragment {
-  return DOMPurify.sanitize(html ?? '') as unknown as DocumentFragment
+  // Most option and question texts are simple markup: built directly, they skip a full parse.
+  return simpleMarkupFragment(html ?? '') ?? (DOMPurify.sanitize(html ?? '') as unknown as DocumentFragment)
 }
