@@ -32,10 +32,11 @@ export function bootData(db: Db): BootData {
  */
 export function renderAppPage(distDir: string, db: Db): { body: string; etag: string; link?: string } {
   const html = readBuiltPage(distDir)
-  const block = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(bootData(db))}</script>`
+  const boot = bootData(db)
+  const block = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
   const body = html.includes('</head>') ? html.replace('</head>', `${block}</head>`) : block + html
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
-  return { body, etag, link: loginPictureLink(db) }
+  return { body, etag, link: loginPictureLink(boot.loginPageConfig?.config) }
 }
 
 let cached: { file: string; mtimeMs: number; html: string } | undefined

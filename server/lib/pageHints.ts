@@ -1,4 +1,3 @@
-import type { Db } from '../db'
 
 // What the app shows when the school has set no login picture.
 const DEFAULT_LOGIN_PICTURE = '/static/image/lg_default.png'
@@ -27,9 +26,8 @@ export function loginPicturePath(configText: string | null | undefined): string 
   return `/files/${relative}`
 }
 
-/** The `Link` header value that starts the login picture with the page. */
-export function loginPictureLink(db: Db): string | undefined {
-  const row = db.prepare('SELECT config FROM login_page_config WHERE id = 1').get() as { config: string | null } | undefined
-  const picture = loginPicturePath(row?.config)
+/** The `Link` header value that starts the login picture with the page, from the stored configuration. */
+export function loginPictureLink(configText: string | null | undefined): string | undefined {
+  const picture = loginPicturePath(configText)
   return picture ? `<${picture}>; rel=preload; as=image; fetchpriority=high` : undefined
 }

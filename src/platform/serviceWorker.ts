@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
+import { whenIdle } from './frames'
 
 type Register = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>
 
@@ -14,7 +15,7 @@ export interface WatchOptions {
 /** The worker fetches the whole shell: that waits until the first screen has all it needs. */
 function pageSettled(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 3000 }) : setTimeout(resolve, 200))
+    const idle = () => whenIdle(resolve, 3000)
     if (document.readyState === 'complete') idle()
     else window.addEventListener('load', idle, { once: true })
   })

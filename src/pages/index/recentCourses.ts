@@ -15,25 +15,25 @@ function request() {
   return { semesterflag: 1 as const, studentid: user.studentInfo.studentid, semesters: user.semesterConfig.pastsemester }
 }
 
-export function prefetchRecentCourses(): void {
-  const body = request()
+/** The list and the student's switches, asked for at once (the switch decides only whether the list shows). */
+function ask(body: ReturnType<typeof request>): { reply: Reply; switches: Promise<void> } {
   const reply = listCoursePage(body)
-  // The home tab reads the outcome; nothing is left unhandled meanwhile.
-  reply.catch(() => undefined)
   const switches = useUserStore().setSwitchConfigForTargetUserVisible()
+  // Whoever reads them handles a failure; none is left unhandled meanwhile.
+  reply.catch(() => undefined)
   switches.catch(() => undefined)
-  early = { asked: JSON.stringify(body), reply, switches }
+  return { reply, switches }
 }
 
-/** The list and the student's switches, both asked for at once (or taken from the way here). */
+export function prefetchRecentCourses(): void {
+  const body = request()
+  early = { asked: JSON.stringify(body), ...ask(body) }
+}
+
+/** The list and the student's switches, taken from the way here when it asked the same. */
 export function loadRecentCourses(): { reply: Reply; switches: Promise<void> } {
   const body = request()
   const started = early
   early = undefined
-  if (started && started.asked === JSON.stringify(body)) return { reply: started.reply, switches: started.switches }
-  // The switch decides only whether the list is shown, so the list is asked for meanwhile.
-  const switches = useUserStore().setSwitchConfigForTargetUserVisible()
-  const reply = listCoursePage(body)
-  reply.catch(() => undefined)
-  return { reply, switches }
+  return started && started.asked === JSON.stringify(body) ? started : ask(body)
 }
