@@ -13,6 +13,7 @@ import { ObjectStore } from './lib/objectStore'
 import { Scenario } from './lib/scenario'
 import { Refusal, refuse } from './lib/envelope'
 import { renderAppPage } from './lib/appPage'
+import { hasSignedInHint } from './lib/pageHints'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
 import { schoolTime } from './lib/schoolTime'
 import { storedSecret } from './lib/secrets'
@@ -229,7 +230,9 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     app.get('/', async (req, reply) => {
       const page = renderAppPage(settings.distDir, ctx.db)
       for (const [name, value] of Object.entries(appFileHeaders('index.html'))) reply.header(name, value)
-      if (page.link) reply.header('link', page.link)
+      // The picture's preload depends on the sign-in hint: caches keep the two answers apart.
+      reply.header('vary', 'accept-encoding, cookie')
+      if (page.link && !hasSignedInHint(req.headers.cookie)) reply.header('link', page.link)
       reply.header('etag', page.etag)
       if (req.headers['if-none-match'] === page.etag) return reply.code(304).send()
       return reply.type('text/html; charset=utf-8').send(page.body)

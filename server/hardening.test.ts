@@ -154,6 +154,11 @@ describe('answers and files go out compressed and cached right', () => {
       expect(page.headers.link).toMatch(/^<\/files\/[^>]+>; rel=preload; as=image/)
       const boot = /<script type="application\/json" id="tamrivo-boot">(.*?)<\/script>/.exec(page.body)
       expect(JSON.parse(boot?.[1] ?? 'null').loginPageConfig.orgtitle).toBeTruthy()
+      // A browser holding a stored sign-in passes the login page: its picture is not started.
+      const signedIn = await built.inject({ method: 'GET', url: '/', headers: { cookie: 'a=b; tamrivo-signed-in=1' } })
+      expect(signedIn.headers.link).toBeUndefined()
+      expect(signedIn.headers.vary).toMatch(/cookie/i)
+      expect(signedIn.body).toBe(page.body)
       const unchanged = await built.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
       expect(unchanged.statusCode).toBe(304)
       // The build's compressed copy goes out with the same headers as the file itself.

@@ -12,6 +12,7 @@ import { onExpiredSignIn } from './api/client'
 import { prefetchLoginPageConfig } from './api/auth'
 import { bootData } from './platform/bootData'
 import { useUserStore } from './stores/user'
+import { setSignInHint } from './platform/signInHint'
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -24,6 +25,8 @@ registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
 registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
+// The server's page hint follows the stored sign-in, which may have been cleared meanwhile.
+setSignInHint(hasToken())
 // Without the configuration written into the page, the login page's request starts now.
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
 // Each in a task of its own, so none holds the page for long: reading the code, making the first

@@ -31,3 +31,14 @@ export function loginPictureLink(configText: string | null | undefined): string 
   const picture = loginPicturePath(configText)
   return picture ? `<${picture}>; rel=preload; as=image; fetchpriority=high` : undefined
 }
+
+/**
+ * Set by the app while it holds a stored sign-in (src/platform/signInHint.ts). It says nothing
+ * more than that and grants nothing: it only spares a student on the way to the home tab the
+ * login picture's download.
+ */
+export const SIGNED_IN_HINT_COOKIE = 'tamrivo-signed-in'
+
+export function hasSignedInHint(cookieHeader: string | undefined): boolean {
+  return (cookieHeader ?? '').split(';').some((part) => part.trim() === `${SIGNED_IN_HINT_COOKIE}=1`)
+}

@@ -6,6 +6,7 @@ import { UserType } from '@/enums'
 import { appEvents } from '@/platform/events'
 import { removeCredential, saveCredential } from '@/platform/credentials'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { setSignInHint } from '@/platform/signInHint'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { parseJsonRecord } from '@/utils/json'
 import { switchTabPage } from '@/utils/navigation'
@@ -48,6 +49,7 @@ export async function signIn(form: SignInForm): Promise<boolean> {
       await removeCredential(STORAGE_KEYS.rememberPassword)
     }
     setStorage(STORAGE_KEYS.token, res.data?.token ?? '')
+    setSignInHint(Boolean(res.data?.token))
     setStorage(STORAGE_KEYS.rememberCheck, form.agreed)
     await loadProfile()
   } catch (failure) {

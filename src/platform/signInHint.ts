@@ -1,0 +1,18 @@
+/**
+ * A cookie that tells the server only whether this browser holds a stored sign-in — never the
+ * sign-in itself, which stays in local storage. With it the app's page leaves out the login
+ * picture's preload, which a student passing through to the home tab would download for nothing.
+ * The server reads the same name (`SIGNED_IN_HINT_COOKIE` in server/lib/pageHints.ts).
+ */
+const NAME = 'tamrivo-signed-in'
+const YEAR_S = 365 * 24 * 3600
+
+export function hasSignInHint(): boolean {
+  return typeof document !== 'undefined' && document.cookie.split('; ').includes(`${NAME}=1`)
+}
+
+/** Called as the stored sign-in comes and goes, and once at each start (storage may have been cleared). */
+export function setSignInHint(signedIn: boolean): void {
+  if (typeof document === 'undefined' || hasSignInHint() === signedIn) return
+  document.cookie = signedIn ? `${NAME}=1; Path=/; Max-Age=${YEAR_S}; SameSite=Lax` : `${NAME}=; Path=/; Max-Age=0; SameSite=Lax`
+}
