@@ -127,6 +127,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       cssCodeSplit: true,
+      // The server reads it to name the home tab's files in the page of a browser that opens it first.
+      manifest: true,
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
@@ -180,6 +182,7 @@ function homeTabChunk() {
       const loaded = reach(entry)
       members = new Set([...reach(home)].filter((m) => !loaded.has(m)))
     }
+    // The server finds this chunk by its name in the build's manifest (server/lib/appPage.ts).
     return members.has(id) ? 'home' : null
   }
 }

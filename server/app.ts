@@ -228,11 +228,11 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     // The address the app opens at gets its page with what the first screen needs written in.
     app.get('/', async (req, reply) => {
-      const page = renderAppPage(settings.distDir, ctx.db)
+      const page = renderAppPage(settings.distDir, ctx.db, hasSignedInHint(req.headers.cookie))
       for (const [name, value] of Object.entries(appFileHeaders('index.html'))) reply.header(name, value)
-      // The picture's preload depends on the sign-in hint: caches keep the two answers apart.
+      // What the page starts depends on the sign-in hint: caches keep the two answers apart.
       reply.header('vary', 'accept-encoding, cookie')
-      if (page.link && !hasSignedInHint(req.headers.cookie)) reply.header('link', page.link)
+      if (page.link) reply.header('link', page.link)
       reply.header('etag', page.etag)
       if (req.headers['if-none-match'] === page.etag) return reply.code(304).send()
       return reply.type('text/html; charset=utf-8').send(page.body)

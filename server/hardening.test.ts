@@ -144,6 +144,8 @@ describe('answers and files go out compressed and cached right', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>x</title>')
     fs.writeFileSync(path.join(dist, 'index.html.br'), brotliCompressSync('<!doctype html><title>x</title>'))
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)\n'.repeat(200))
+    fs.mkdirSync(path.join(dist, '.vite'))
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({ '_home-H1.js': { file: 'assets/home-H1.js', name: 'home' } }))
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), brotliCompressSync('console.log(1)\n'.repeat(200)))
     const built = await startTestServer({ TAMRIVO_DIST_DIR: dist })
     try {
@@ -154,11 +156,12 @@ describe('answers and files go out compressed and cached right', () => {
       expect(page.headers.link).toMatch(/^<\/files\/[^>]+>; rel=preload; as=image/)
       const boot = /<script type="application\/json" id="tamrivo-boot">(.*?)<\/script>/.exec(page.body)
       expect(JSON.parse(boot?.[1] ?? 'null').loginPageConfig.orgtitle).toBeTruthy()
-      // A browser holding a stored sign-in passes the login page: its picture is not started.
+      expect(page.body).not.toContain('modulepreload')
+      // A browser holding a stored sign-in passes the login page: the home tab's code is started instead of its picture.
       const signedIn = await built.inject({ method: 'GET', url: '/', headers: { cookie: 'a=b; tamrivo-signed-in=1' } })
       expect(signedIn.headers.link).toBeUndefined()
       expect(signedIn.headers.vary).toMatch(/cookie/i)
-      expect(signedIn.body).toBe(page.body)
+      expect(signedIn.body).toContain('<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/home-H1.js">')
       const unchanged = await built.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
       expect(unchanged.statusCode).toBe(304)
       // The build's compressed copy goes out with the same headers as the file itself.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scriptSafeJson } from './appPage'
+import { homeTabLinks, scriptSafeJson, type ManifestChunk } from './appPage'
 
 describe('boot data written into the page', () => {
   it('a school text that looks like markup can neither end its block nor start an element, and reads back whole', () => {
@@ -7,5 +7,28 @@ describe('boot data written into the page', () => {
     const written = scriptSafeJson(hostile)
     expect(written).not.toMatch(/[<>&\u2028]/)
     expect(JSON.parse(written)).toEqual(hostile)
+  })
+})
+
+describe("the home tab's files named in the page", () => {
+  const manifest: Record<string, ManifestChunk> = {
+    'index.html': { file: 'assets/index-A1.js', name: 'index', isEntry: true, imports: ['_runtime-R1.js'] },
+    '_runtime-R1.js': { file: 'assets/runtime-R1.js', name: 'runtime' },
+    '_home-H1.js': { file: 'assets/home-H1.js', name: 'home', imports: ['_runtime-R1.js', 'index.html', '_odd.js'], css: ['assets/home-H1.css', 'assets/x.css"><script>'] },
+    '_odd.js': { file: 'assets/odd"x.js', name: 'odd' },
+    'src/pages/course/index.vue': { file: 'assets/course-C1.js', name: 'course', imports: ['_home-H1.js'] },
+  }
+
+  it('names the chunk and what it imports besides the entry, with its styles, in the mode the app asks for them', () => {
+    const links = homeTabLinks(manifest)
+    expect(links.match(/<link [^>]*>/g)).toEqual([
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/home-H1.js">',
+      '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/runtime-R1.js">',
+      '<link rel="preload" as="style" crossorigin fetchpriority="low" href="/assets/home-H1.css">',
+    ])
+  })
+
+  it('names nothing for a build without that chunk', () => {
+    expect(homeTabLinks({ 'index.html': manifest['index.html'] })).toBe('')
   })
 })

@@ -27,23 +27,84 @@ export function bootData(db: Db): BootData {
 
 /**
  * The app's page as the server sends it for the address the app opens at: the build's
- * index.html with the boot data in a JSON data block (never run as script), and a preload hint
- * for the login picture. The offline shell keeps the plain build file; the app works without both.
+ * index.html with the boot data in a JSON data block (never run as script), and a hint for what
+ * the first screen loads next: for a browser that will sign in, a preload of the login picture;
+ * for one passing through with a stored sign-in (`signedIn`, a hint only), the home tab's code
+ * and styles. The offline shell keeps the plain build file; the app works without any of them.
  */
-export function renderAppPage(distDir: string, db: Db): { body: string; etag: string; link?: string } {
-  const html = readBuiltPage(distDir)
+export function renderAppPage(distDir: string, db: Db, signedIn = false): { body: string; etag: string; link?: string } {
+  const html = readBuilt(distDir, 'index.html') ?? ''
   const boot = bootData(db)
-  const block = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
-  const body = html.includes('</head>') ? html.replace('</head>', `${block}</head>`) : block + html
+  let head = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
+  if (signedIn) head += homeTabLinks(readManifest(distDir))
+  const body = html.includes('</head>') ? html.replace('</head>', `${head}</head>`) : head + html
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
-  return { body, etag, link: loginPictureLink(boot.loginPageConfig?.config) }
+  return { body, etag, link: signedIn ? undefined : loginPictureLink(boot.loginPageConfig?.config) }
 }
 
-let cached: { file: string; mtimeMs: number; html: string } | undefined
+/** One chunk of the build's manifest (`build.manifest` in vite.config.ts). */
+export interface ManifestChunk {
+  file: string
+  name?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
 
-function readBuiltPage(distDir: string): string {
-  const file = path.join(distDir, 'index.html')
-  const { mtimeMs } = fs.statSync(file)
-  if (cached?.file !== file || cached.mtimeMs !== mtimeMs) cached = { file, mtimeMs, html: fs.readFileSync(file, 'utf8') }
-  return cached.html
+// The build puts the home tab's code in one chunk of this name (`homeTabChunk` in vite.config.ts).
+const HOME_TAB_CHUNK = 'home'
+const ASSET = /^assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
+
+/**
+ * Links that start the home tab's files with the page instead of after the entry has run: its
+ * chunk and what it imports besides the entry (which the page loads anyway), and their styles,
+ * preloaded the way the app will ask for them (CORS mode), so nothing is fetched twice. At low
+ * priority: the entry, which draws the first screen, goes first.
+ */
+export function homeTabLinks(manifest: Record<string, ManifestChunk>): string {
+  const key = Object.keys(manifest).find((k) => manifest[k].name === HOME_TAB_CHUNK && !manifest[k].isEntry && manifest[k].file.endsWith('.js'))
+  if (!key) return ''
+  const scripts = new Set<string>()
+  const styles = new Set<string>()
+  const visit = (k: string) => {
+    const chunk = manifest[k]
+    if (!chunk || chunk.isEntry || scripts.has(chunk.file) || !ASSET.test(chunk.file)) return
+    scripts.add(chunk.file)
+    for (const css of chunk.css ?? []) if (ASSET.test(css)) styles.add(css)
+    for (const next of chunk.imports ?? []) visit(next)
+  }
+  visit(key)
+  return [
+    ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`),
+    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${file}">`),
+  ].join('')
+}
+
+function readManifest(distDir: string): Record<string, ManifestChunk> {
+  const text = readBuilt(distDir, path.join('.vite', 'manifest.json'))
+  if (!text) return {}
+  try {
+    const value: unknown = JSON.parse(text)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, ManifestChunk>) : {}
+  } catch {
+    return {}
+  }
+}
+
+const cache = new Map<string, { mtimeMs: number; text: string }>()
+
+/** A file of the build, read again only when it changes; undefined when the build has none. */
+function readBuilt(distDir: string, name: string): string | undefined {
+  const file = path.join(distDir, name)
+  let mtimeMs: number
+  try {
+    mtimeMs = fs.statSync(file).mtimeMs
+  } catch {
+    return undefined
+  }
+  const hit = cache.get(file)
+  if (hit?.mtimeMs === mtimeMs) return hit.text
+  const text = fs.readFileSync(file, 'utf8')
+  cache.set(file, { mtimeMs, text })
+  return text
 }
