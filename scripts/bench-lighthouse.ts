@@ -14,6 +14,7 @@ import path from 'node:path'
 import lighthouse from 'lighthouse'
 import puppeteer, { type Page } from 'puppeteer-core'
 import { chromiumPath } from '../e2e/fixtures'
+import { SIGNED_IN_HINT_COOKIE } from '../server/lib/pageHints'
 
 const STUDENT = { username: 'student', password: 'student123' }
 const TOKEN_KEY = 'rt-p-zeevm'
@@ -120,8 +121,12 @@ async function main(): Promise<void> {
       const runs: Row[] = []
       for (let i = 0; i < RUNS; i++) {
         const page = await browser.newPage()
-        // Lighthouse clears the origin's storage before loading; the token is put back as each document starts.
-        if (signedIn) await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
+        // What the app keeps after a sign-in: the token (put back as each document starts) and the
+        // flag cookie that tells the server a stored sign-in will pass the login page.
+        if (signedIn) {
+          await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
+          await page.setCookie({ name: SIGNED_IN_HINT_COOKIE, value: '1', url: base })
+        }
         runs.push(await audit(page, `${base}/`, name))
         await page.close()
       }
