@@ -11,8 +11,13 @@ const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'option', '
 // text, and a question draws several.
 DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'], RETURN_DOM_FRAGMENT: true })
 
+/** The full sanitiser: the text parsed as a document of its own and cleaned. */
+export function purifyHtml(html: string): DocumentFragment {
+  return DOMPurify.sanitize(html) as unknown as DocumentFragment
+}
+
 /** The cleaned nodes, ready to insert: the text is parsed once, not again through `innerHTML`. */
 export function sanitizeHtml(html: string | null | undefined): DocumentFragment {
   // Most option and question texts are simple markup: built directly, they skip a full parse.
-  return simpleMarkupFragment(html ?? '') ?? (DOMPurify.sanitize(html ?? '') as unknown as DocumentFragment)
+  return simpleMarkupFragment(html ?? '') ?? purifyHtml(html ?? '')
 }
