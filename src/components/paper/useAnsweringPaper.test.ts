@@ -80,6 +80,16 @@ describe('answer writes', () => {
     expect(net.sent).toEqual(['1=A'])
   })
 
+  it('a journal read ahead for another paper key is not the one restored', async () => {
+    const journal = memoryJournal()
+    await journal.put({ paper: PAPER, question: '2', id: 2, value: 'B', seq: 6, confirmed: false })
+    let key = '1001//NaN'
+    const writer = answerWriter({ send: controlledSend().send, journal, paper: () => key })
+    void writer.readJournal()
+    key = PAPER
+    expect(await writer.restore([{ id: 2, value: 'A' }])).toEqual([{ id: 2, value: 'B' }])
+  })
+
   it('reopening restores what the server has not confirmed over its cache, and sends it', async () => {
     const journal = memoryJournal()
     await journal.put({ paper: PAPER, question: '1', id: 1, value: 'C', seq: 5, confirmed: true })

@@ -118,7 +118,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
    */
   async function restore(cached: AnswerEntry[]): Promise<AnswerEntry[]> {
     const merged = cached.map((e) => ({ id: e.id, value: e.value }))
-    const records = await (journalRead ?? readJournal())
+    const records = await readJournal()
     for (const r of records.sort((a, b) => a.seq - b.seq)) {
       if (r.confirmed) continue
       recordAnswer(merged, { id: r.id, value: r.value })
@@ -130,11 +130,12 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
     return merged
   }
 
-  let journalRead: Promise<JournalRecord[]> | undefined
+  let journalRead: { key: string; records: Promise<JournalRecord[]> } | undefined
   /** Starts reading the paper's journal, so that it is ready when the replies are (call once the paper is known). */
   function readJournal(): Promise<JournalRecord[]> {
-    journalRead ??= journal.list(paper()).catch(() => [])
-    return journalRead
+    const key = paper()
+    if (journalRead?.key !== key) journalRead = { key, records: journal.list(key).catch(() => []) }
+    return journalRead.records
   }
 
   /** After a hand-in: nothing more is sent and the journal of the paper is emptied. */
