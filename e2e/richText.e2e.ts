@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { build } from 'esbuild'
+import { build, type Rolldown } from 'vite'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { cleanQuestionText } from '../src/components/paper/clean'
@@ -7,19 +7,18 @@ import { cleanQuestionText } from '../src/components/paper/clean'
 /** The app's sanitiser and its fast path, bundled for a blank page of the real browser. */
 async function sanitiserScript(): Promise<string> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-  const out = await build({
-    stdin: {
-      contents: "export { simpleMarkupFragment } from '@/platform/simpleMarkup'; export { purifyHtml } from '@/utils/sanitize'; export { cleanQuestionText } from '@/components/paper/clean'",
-      resolveDir: root,
-      loader: 'ts',
+  const built = await build({
+    configFile: false,
+    logLevel: 'silent',
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.join(root, 'e2e/richText.entry.ts'), formats: ['iife'], name: 'richText', fileName: 'richText' },
     },
-    bundle: true,
-    format: 'iife',
-    globalName: 'richText',
-    tsconfig: path.join(root, 'tsconfig.json'),
-    write: false,
   })
-  return out.outputFiles[0].text
+  const [first] = (Array.isArray(built) ? built : [built]) as Rolldown.RolldownOutput[]
+  return first.output[0].code
 }
 
 // Texts the fast path takes; each must come out as the sanitiser gives it, before and after the
