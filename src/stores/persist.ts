@@ -38,13 +38,21 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
   }
   // Each picked field is serialised again only when it changed, and the record is put together
   // from the kept pieces: a profile step that sets one field no longer re-serialises the store.
+  // A field is first serialised when a record is written, not when the store is made (on the
+  // first screen): until its watcher fires it holds what it held then.
   const pieces = new Map<string, string | undefined>()
+  const read = (field: string) => (store.$state as Record<string, unknown>)[field]
+  const piece = (field: string) => {
+    if (!pieces.has(field)) pieces.set(field, serialise(read(field)))
+    return pieces.get(field)
+  }
   let pending = false
   const write = () => {
     pending = false
     const record = opts.pick
-      .filter((field) => pieces.get(field) !== undefined)
-      .map((field) => `${JSON.stringify(field)}:${pieces.get(field)}`)
+      .map((field) => [field, piece(field)] as const)
+      .filter(([, text]) => text !== undefined)
+      .map(([field, text]) => `${JSON.stringify(field)}:${text}`)
       .join(',')
     try {
       rawStorage().setItem(opts.key, `{${record}}`)
@@ -53,10 +61,8 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
     }
   }
   for (const field of opts.pick) {
-    const read = () => (store.$state as Record<string, unknown>)[field]
-    pieces.set(field, serialise(read()))
     watch(
-      read,
+      () => read(field),
       (value) => {
         pieces.set(field, serialise(value))
         // Several fields set in one step are written together, before anything else can run.
