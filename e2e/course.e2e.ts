@@ -366,7 +366,8 @@ test.describe('bad data and failures', () => {
     await leaveByBarArrow(page)
     await expect(page.getByText('学习记录保存失败')).toBeVisible()
     await expect.poll(() => record(backend, 102)?.learningticks).toBe(reached)
-    expect(saves.map((r) => bodyOf(r).learningticks)).toEqual([reached - 4, reached - 4])
+    // The browser's request event may reach the test after the server has stored the save.
+    await expect.poll(() => saves.map((r) => bodyOf(r).learningticks)).toEqual([reached - 4, reached - 4])
   })
 
   test('course configuration arguments that are not JSON switch its extras off', async ({ signedIn: page, backend }) => {
