@@ -36,7 +36,7 @@ export function renderAppPage(distDir: string, db: Db, signedIn = false): { body
   const html = readBuilt(distDir, 'index.html') ?? ''
   const boot = bootData(db)
   let head = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
-  if (signedIn) head += homeTabLinks(readManifest(distDir))
+  if (signedIn) head += homeTabLinksOf(distDir)
   const body = html.includes('</head>') ? html.replace('</head>', `${head}</head>`) : head + html
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
   return { body, etag, link: signedIn ? undefined : loginPictureLink(boot.loginPageConfig?.config) }
@@ -80,8 +80,16 @@ export function homeTabLinks(manifest: Record<string, ManifestChunk>): string {
   ].join('')
 }
 
-function readManifest(distDir: string): Record<string, ManifestChunk> {
-  const text = readBuilt(distDir, path.join('.vite', 'manifest.json'))
+let homeLinks: { manifest: string; links: string } | undefined
+
+/** The home tab's links for the build in `distDir`, worked out again only when its manifest changes. */
+function homeTabLinksOf(distDir: string): string {
+  const text = readBuilt(distDir, path.join('.vite', 'manifest.json')) ?? ''
+  if (homeLinks?.manifest !== text) homeLinks = { manifest: text, links: homeTabLinks(parseManifest(text)) }
+  return homeLinks.links
+}
+
+function parseManifest(text: string): Record<string, ManifestChunk> {
   if (!text) return {}
   try {
     const value: unknown = JSON.parse(text)

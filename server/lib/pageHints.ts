@@ -1,4 +1,3 @@
-
 // What the app shows when the school has set no login picture.
 const DEFAULT_LOGIN_PICTURE = '/static/image/lg_default.png'
 // Stored paths are the school's own data: only plain file paths become part of a header.
@@ -34,8 +33,8 @@ export function loginPictureLink(configText: string | null | undefined): string 
 
 /**
  * Set by the app while it holds a stored sign-in (src/platform/signInHint.ts). It says nothing
- * more than that and grants nothing: it only spares a student on the way to the home tab the
- * login picture's download.
+ * more than that and grants nothing: it only chooses what the app's page starts loading (the home
+ * tab's files instead of the login picture).
  */
 export const SIGNED_IN_HINT_COOKIE = 'tamrivo-signed-in'
 

@@ -1,7 +1,7 @@
 /**
  * A cookie that tells the server only whether this browser holds a stored sign-in — never the
- * sign-in itself, which stays in local storage. With it the app's page leaves out the login
- * picture's preload, which a student passing through to the home tab would download for nothing.
+ * sign-in itself, which stays in local storage. With it the app's page names the home tab's files
+ * instead of preloading the login picture, which a student passing through would download for nothing.
  * The server reads the same name (`SIGNED_IN_HINT_COOKIE` in server/lib/pageHints.ts).
  */
 const NAME = 'tamrivo-signed-in'
