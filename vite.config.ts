@@ -7,6 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
+import { pageScriptSource } from './server/lib/pageScript'
 
 const SETTINGS = {
   TAMRIVO_BACKEND_BASE_URL: '/api/',
@@ -82,6 +83,18 @@ function inlineEntryStyles(): Plugin {
   }
 }
 
+/** The page's one inline script, written in as it stands: the server allows it by its hash. */
+function inlinePageScript(): Plugin {
+  return {
+    name: 'tamrivo:page-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace('</body>', `<script>${pageScriptSource()}</script></body>`),
+    },
+  }
+}
+
 /**
  * Text files are written compressed beside themselves at the highest levels (brotli is about an
  * eighth smaller than what the server would make on the fly); the server sends these as they are.
@@ -121,7 +134,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), offlineShell(), precompressed()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), inlinePageScript(), offlineShell(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, pageOf, type Backend } from './fixtures'
+import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
 
 const home = (page: Page) => pageOf(page, 'pages/index/index')
 
@@ -75,6 +75,40 @@ test.describe('home page', () => {
     await expect(home(page)).toBeVisible()
     await page.waitForTimeout(300)
     expect(backend.calls().filter((c) => c.includes('listCoursePage'))).toHaveLength(1)
+  })
+
+  test('a returning student sees the last home screen at once, the live one replaces it, and signing out forgets it', async ({ signedIn: page }) => {
+    const names = ['高等数学（二）', '数据结构', '大学英语（二）']
+    const kept = () => page.evaluate(() => localStorage.getItem('tamrivo-screen'))
+    await expect.poll(kept).not.toBeNull()
+    // The next start: while the list's reply is held back, the page shows the kept screen.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/student/studentcourse/listCoursePage', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.reload()
+    const picture = page.locator('#screen-snapshot')
+    await expect(picture.locator('.course-card__name')).toHaveText(names)
+    await expect(picture).toHaveAttribute('aria-hidden', 'true')
+    await expect(picture.locator('.top-header__greeting')).toHaveText(/林晓雨/)
+    // Taps reach the app under it: the entries work before the list is back.
+    await home(page).getByText('我的作业', { exact: true }).click()
+    await expect(pageOf(page, 'pages/exercise/index')).toBeVisible()
+    await expect(picture).toHaveCount(0)
+    await page.goBack()
+    release()
+    await expect(home(page).locator('.course-card__name')).toHaveText(names)
+
+    await page.reload()
+    await expect(home(page).locator('.course-card__name')).toHaveText(names)
+    await expect(picture).toHaveCount(0)
+    await tabBar(page).getByRole('tab', { name: '我的' }).click()
+    await pageOf(page, 'pages/user/index').getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
+    await expect(pageOf(page, 'pages/login/index')).toBeVisible()
+    expect(await kept()).toBeNull()
   })
 })
 

@@ -13,6 +13,7 @@ import { ObjectStore } from './lib/objectStore'
 import { Scenario } from './lib/scenario'
 import { Refusal, refuse } from './lib/envelope'
 import { renderAppPage } from './lib/appPage'
+import { pageScriptHash } from './lib/pageScript'
 import { hasSignedInHint } from './lib/pageHints'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
 import { schoolTime } from './lib/schoolTime'
@@ -52,13 +53,13 @@ export interface BuiltServer {
 const API_PREFIX = '/api'
 
 /**
- * What the app's own pages may load: its scripts only, inline styles (Vant sets style
- * attributes), pictures also as data and blob addresses, media as blob addresses, its service
+ * What the app's own pages may load: its scripts only (and the page's own inline script, by its
+ * hash), inline styles (Vant sets style attributes), pictures also as data and blob addresses, media as blob addresses, its service
  * worker and manifest, and calls to this origin.
  */
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${pageScriptHash()}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",

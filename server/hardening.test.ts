@@ -9,10 +9,12 @@ afterAll(() => {
   if (machineZone === undefined) delete process.env.TZ
   else process.env.TZ = machineZone
 })
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { pageScriptSource } from './lib/pageScript'
 import { schoolTime } from './lib/schoolTime'
 import { TEST_SCENARIO_KEY, startTestServer, useTestServer } from './test/harness'
 
@@ -178,6 +180,32 @@ describe('answers and files go out compressed and cached right', () => {
       const logo = await built.inject({ method: 'GET', url: '/files/org/logo.jpg' })
       const cached = await built.inject({ method: 'GET', url: '/files/org/logo.jpg', headers: { 'if-modified-since': String(logo.headers['last-modified']) } })
       expect(cached.statusCode).toBe(304)
+    } finally {
+      await built.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    }
+  })
+
+  it("the page runs only its own inline script, which starts the app's code for a stored sign-in", async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-dist-'))
+    const entry = '<script type="module" crossorigin src="/assets/index-AbC123.js"></script>'
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head>${entry}</head><body><script>${pageScriptSource()}</script></body></html>`)
+    fs.mkdirSync(path.join(dist, '.vite'))
+    fs.writeFileSync(path.join(dist, '.vite', 'manifest.json'), JSON.stringify({ '_home-H1.js': { file: 'assets/home-H1.js', name: 'home', css: ['assets/home-H1.css'] } }))
+    const built = await startTestServer({ TAMRIVO_DIST_DIR: dist })
+    try {
+      const page = await built.inject({ method: 'GET', url: '/' })
+      const policy = String(page.headers['content-security-policy'])
+      const inline = /<body><script>([\s\S]*)<\/script>/.exec(page.body)?.[1] ?? ''
+      expect(policy).toContain(`script-src 'self' 'sha256-${createHash('sha256').update(inline).digest('base64')}'`)
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(page.body).toContain(entry)
+      // With a stored sign-in the entry is named, not run: the page's script starts it and the home tab's files.
+      const signedIn = await built.inject({ method: 'GET', url: '/', headers: { cookie: 'tamrivo-signed-in=1' } })
+      expect(signedIn.body).not.toContain(entry)
+      expect(signedIn.body).not.toContain('<link rel="modulepreload"')
+      const start = /<script type="application\/json" id="tamrivo-start">(.*?)<\/script>/.exec(signedIn.body)?.[1]
+      expect(JSON.parse(start ?? 'null')).toEqual({ entry: '/assets/index-AbC123.js', scripts: ['/assets/home-H1.js'], styles: ['/assets/home-H1.css'] })
     } finally {
       await built.close()
       fs.rmSync(dist, { recursive: true, force: true })

@@ -4,7 +4,7 @@ import { persistPlugin } from './stores/persist'
 import App from './App.vue'
 import './styles/global.css'
 import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
-import { addressPath, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
+import { addressPath, topEntry, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
 import { hasToken, onLaunch } from './launch'
@@ -13,7 +13,9 @@ import { prefetchLoginPageConfig } from './api/auth'
 import { bootData } from './platform/bootData'
 import { useUserStore } from './stores/user'
 import { setSignInHint } from './platform/signInHint'
+import { dismissScreenSnapshot } from './platform/screenSnapshot'
 
+const HOME_PATH = 'pages/index/index'
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
@@ -33,8 +35,12 @@ if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPage
 // page, and the launch steps (which start once the first screen is drawn; signed in, once a page
 // opened by its address has drawn its first screen).
 setTimeout(() => {
-  void startNavigation({ basePath: () => (hasToken() ? 'pages/index/index' : APP_PACKAGE.entryPage) }).then(() => {
+  void startNavigation({ basePath: () => (hasToken() ? HOME_PATH : APP_PACKAGE.entryPage) }).then(() => {
     app.mount('#app')
+    // The page's picture of the home screen stays only on the way to the home tab (a stored
+    // sign-in passes the login page to it); the home tab takes it away once drawn.
+    const opening = topEntry()?.route.path
+    if (!hasToken() || (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage)) dismissScreenSnapshot()
     const launch = () => setTimeout(() => void onLaunch(launchPath))
     if (hasToken()) whenFirstScreenDrawn(launch)
     else launch()

@@ -1,5 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { homeTabLinks, scriptSafeJson, type ManifestChunk } from './appPage'
+import { homeTabFiles, homeTabLinks, scriptSafeJson, type ManifestChunk } from './appPage'
 
 describe('boot data written into the page', () => {
   it('a school text that looks like markup can neither end its block nor start an element, and reads back whole', () => {
@@ -20,7 +21,7 @@ describe("the home tab's files named in the page", () => {
   }
 
   it('names the chunk and what it imports besides the entry, with its styles, in the mode the app asks for them', () => {
-    const links = homeTabLinks(manifest)
+    const links = homeTabLinks(homeTabFiles(manifest))
     expect(links.match(/<link [^>]*>/g)).toEqual([
       '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/home-H1.js">',
       '<link rel="modulepreload" crossorigin fetchpriority="low" href="/assets/runtime-R1.js">',
@@ -29,6 +30,6 @@ describe("the home tab's files named in the page", () => {
   })
 
   it('names nothing for a build without that chunk', () => {
-    expect(homeTabLinks({ 'index.html': manifest['index.html'] })).toBe('')
+    expect(homeTabLinks(homeTabFiles({ 'index.html': manifest['index.html'] }))).toBe('')
   })
 })

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { Db } from '../db'
 import type { LoginPageConfig } from '../../src/api/auth'
 import { loginPictureLink } from './pageHints'
+import { pageScriptSource } from './pageScript'
 
 /** What the app's first screen would otherwise wait a round trip for, written into its page. */
 export interface BootData {
@@ -25,18 +26,37 @@ export function bootData(db: Db): BootData {
   return { loginPageConfig: row ?? null }
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[A-Za-z0-9._-]+\.js)"><\/script>/
+
+/** What the page's own script starts for a stored sign-in: the app's code and the home tab's files. */
+export interface StartFiles {
+  entry: string
+  scripts: string[]
+  styles: string[]
+}
+
 /**
  * The app's page as the server sends it for the address the app opens at: the build's
  * index.html with the boot data in a JSON data block (never run as script), and a hint for what
  * the first screen loads next: for a browser that will sign in, a preload of the login picture;
  * for one passing through with a stored sign-in (`signedIn`, a hint only), the home tab's code
- * and styles. The offline shell keeps the plain build file; the app works without any of them.
+ * and styles. For the latter the page's own script starts the app's code (a data block names it
+ * instead of the entry's script element), after the last home screen is on screen when the
+ * device keeps one. The offline shell keeps the plain build file; the app works without any of them.
  */
 export function renderAppPage(distDir: string, db: Db, signedIn = false): { body: string; etag: string; link?: string } {
-  const html = readBuilt(distDir, 'index.html') ?? ''
+  let html = readBuilt(distDir, 'index.html') ?? ''
   const boot = bootData(db)
   let head = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
-  if (signedIn) head += homeTabLinksOf(distDir)
+  if (signedIn) {
+    const home = homeTabFilesOf(distDir)
+    const entry = ENTRY_SCRIPT.exec(html)?.[1]
+    // Only a page that carries the script to start them; any other keeps its entry as built.
+    if (entry && html.includes(pageScriptSource())) {
+      const start: StartFiles = { entry, ...home }
+      html = html.replace(ENTRY_SCRIPT, `<script type="application/json" id="tamrivo-start">${scriptSafeJson(start)}</script>`)
+    } else head += homeTabLinks(home)
+  }
   const body = html.includes('</head>') ? html.replace('</head>', `${head}</head>`) : head + html
   const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
   return { body, etag, link: signedIn ? undefined : loginPictureLink(boot.loginPageConfig?.config) }
@@ -56,14 +76,12 @@ const HOME_TAB_CHUNK = 'home'
 const ASSET = /^assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
 
 /**
- * Links that start the home tab's files with the page instead of after the entry has run: its
- * chunk and what it imports besides the entry (which the page loads anyway), and their styles,
- * preloaded the way the app will ask for them (CORS mode), so nothing is fetched twice. At low
- * priority: the entry, which draws the first screen, goes first.
+ * The home tab's files, to start with the page instead of after the entry has run: its chunk and
+ * what it imports besides the entry (which the page loads anyway), and their styles.
  */
-export function homeTabLinks(manifest: Record<string, ManifestChunk>): string {
+export function homeTabFiles(manifest: Record<string, ManifestChunk>): { scripts: string[]; styles: string[] } {
   const key = Object.keys(manifest).find((k) => manifest[k].name === HOME_TAB_CHUNK && !manifest[k].isEntry && manifest[k].file.endsWith('.js'))
-  if (!key) return ''
+  if (!key) return { scripts: [], styles: [] }
   const scripts = new Set<string>()
   const styles = new Set<string>()
   const visit = (k: string) => {
@@ -74,19 +92,27 @@ export function homeTabLinks(manifest: Record<string, ManifestChunk>): string {
     for (const next of chunk.imports ?? []) visit(next)
   }
   visit(key)
+  return { scripts: [...scripts].map((file) => `/${file}`), styles: [...styles].map((file) => `/${file}`) }
+}
+
+/**
+ * The home tab's files as preloads, the way the app will ask for them (CORS mode), so nothing is
+ * fetched twice. At low priority: the entry, which draws the first screen, goes first.
+ */
+export function homeTabLinks(files: { scripts: string[]; styles: string[] }): string {
   return [
-    ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="/${file}">`),
-    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="/${file}">`),
+    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`),
+    ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${file}">`),
   ].join('')
 }
 
-let homeLinks: { manifest: string; links: string } | undefined
+let homeFiles: { manifest: string; files: { scripts: string[]; styles: string[] } } | undefined
 
-/** The home tab's links for the build in `distDir`, worked out again only when its manifest changes. */
-function homeTabLinksOf(distDir: string): string {
+/** The home tab's files for the build in `distDir`, worked out again only when its manifest changes. */
+function homeTabFilesOf(distDir: string): { scripts: string[]; styles: string[] } {
   const text = readBuilt(distDir, path.join('.vite', 'manifest.json')) ?? ''
-  if (homeLinks?.manifest !== text) homeLinks = { manifest: text, links: homeTabLinks(parseManifest(text)) }
-  return homeLinks.links
+  if (homeFiles?.manifest !== text) homeFiles = { manifest: text, files: homeTabFiles(parseManifest(text)) }
+  return homeFiles.files
 }
 
 function parseManifest(text: string): Record<string, ManifestChunk> {

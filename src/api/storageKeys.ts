@@ -14,4 +14,6 @@ export const STORAGE_KEYS = {
   enrolDraft: 'qv-enrol-draft',
   /** The change of major form as last typed, until it is sent. */
   majorChangeDraft: 'qv-major-change-draft',
+  /** The home screen as last drawn, shown by the page before the app starts (src/platform/screenSnapshot.ts). */
+  screenSnapshot: 'tamrivo-screen',
 } as const

@@ -4,6 +4,8 @@
  * instead of preloading the login picture, which a student passing through would download for nothing.
  * The server reads the same name (`SIGNED_IN_HINT_COOKIE` in server/lib/pageHints.ts).
  */
+import { dropScreenSnapshot } from './screenSnapshot'
+
 const NAME = 'tamrivo-signed-in'
 const YEAR_S = 365 * 24 * 3600
 
@@ -13,6 +15,8 @@ export function hasSignInHint(): boolean {
 
 /** Called as the stored sign-in comes and goes, and once at each start (storage may have been cleared). */
 export function setSignInHint(signedIn: boolean): void {
+  // The home screen kept for the page belongs to the sign-in and goes with it.
+  if (!signedIn) dropScreenSnapshot()
   if (typeof document === 'undefined' || hasSignInHint() === signedIn) return
   document.cookie = signedIn ? `${NAME}=1; Path=/; Max-Age=${YEAR_S}; SameSite=Lax` : `${NAME}=; Path=/; Max-Age=0; SameSite=Lax`
 }

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { STORAGE_KEYS } from '@/api/storageKeys'
+import { dropScreenSnapshot, snapshotOf, type ScreenSnapshot } from './screenSnapshot'
+import { setSignInHint } from './signInHint'
+
+import RESTORE from './screenSnapshotRestore.js?raw'
+
+const BUILD = '/assets/index-AbC1.js'
+
+function sheet(href: string | null, ...rules: string[]): CSSStyleSheet {
+  return { href, cssRules: rules.map((cssText) => ({ cssText })) } as unknown as CSSStyleSheet
+}
+
+describe('keeping the home screen', () => {
+  it('keeps what is shown (not the pages hidden behind it or the status lines) with its styles, addresses made absolute', () => {
+    const app = document.createElement('div')
+    app.innerHTML =
+      '<section class="page-host" data-page="pages/course/index" style="display: none;">hidden</section>' +
+      '<section role="main" class="page-host" data-page="pages/index/index" data-v-1a2b=""><p id="n" tabindex="0" aria-label="课程">高等数学（二）</p><a href="#/x">x</a></section>' +
+      '<div class="offline-banner" role="status">当前处于离线状态</div><nav class="tab-bar">首页</nav>'
+    const kept = snapshotOf(
+      app,
+      [
+        sheet('http://app.test/assets/home-X1.css', '@font-face { src: url("vant-icon-Z9.woff2") format("woff2"); }', '.a { background: url(data:image/png;base64,AAA=); }', '.b { background: url(/static/x.png); }', '.c { background: url(../img/y.png); }'),
+        // The page's own inline styles are already in the page.
+        sheet(null, '.inline {}'),
+      ],
+      BUILD,
+      5,
+    )
+    // Nothing in it names an element of the live page: only classes and scope attributes stay.
+    expect(kept.html).toBe('<div class="app-column"><section class="page-host" data-v-1a2b=""><p>高等数学（二）</p><a>x</a></section><nav class="tab-bar">首页</nav></div>')
+    expect(kept.css).toContain('url("/assets/vant-icon-Z9.woff2")')
+    expect(kept.css).toContain('url(data:image/png;base64,AAA=)')
+    expect(kept.css).toContain('url(/static/x.png)')
+    expect(kept.css).toContain('url(/img/y.png)')
+    expect(kept.css).not.toContain('.inline')
+    expect(kept).toMatchObject({ build: BUILD, at: 5 })
+  })
+
+  it('goes with the sign-in, and any picture of it with it', () => {
+    localStorage.setItem(STORAGE_KEYS.screenSnapshot, '{}')
+    document.body.insertAdjacentHTML('beforeend', '<div id="screen-snapshot"></div>')
+    setSignInHint(false)
+    expect(localStorage.getItem(STORAGE_KEYS.screenSnapshot)).toBeNull()
+    expect(document.getElementById('screen-snapshot')).toBeNull()
+  })
+})
+
+describe("the page's script that shows the kept screen", () => {
+  const now = Date.now()
+  const record = (over: Partial<ScreenSnapshot> = {}): ScreenSnapshot => ({ build: BUILD, at: now - 60_000, css: '.course-card { color: red }', html: '<div class="app-column"><div class="course-card">高等数学（二）</div></div>', ...over })
+
+  beforeEach(() => {
+    // As the server names the app's code for a stored sign-in: the script starts it.
+    document.head.innerHTML = `<script type="application/json" id="tamrivo-start">${JSON.stringify({ entry: BUILD, scripts: [], styles: [] })}</script>`
+    document.body.innerHTML = '<div id="app"></div>'
+    localStorage.clear()
+    location.hash = ''
+  })
+  afterEach(() => {
+    dropScreenSnapshot()
+    localStorage.clear()
+    location.hash = ''
+  })
+
+  it.each([
+    ['a kept screen of this build, opened at the start', {}, '', true],
+    ['opened at the home tab', {}, '#/pages/index/index', true],
+    ['opened at another page', {}, '#/pages/course/index', false],
+    ['without a stored sign-in', { token: false }, '', false],
+    ['kept by another build', { record: record({ build: '/assets/index-Old0.js' }) }, '', false],
+    ['kept more than a week ago', { record: record({ at: now - 8 * 864e5 }) }, '', false],
+    ['kept in the future (a clock set back)', { record: record({ at: now + 60_000 }) }, '', false],
+    ['a record without markup', { record: { ...record(), html: 5 } }, '', false],
+    ['an unreadable record', { text: '{not json' }, '', false],
+  ] as const)('%s', (_name, setup: { token?: boolean; record?: unknown; text?: string }, hash, shown) => {
+    if (setup.token !== false) localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
+    localStorage.setItem(STORAGE_KEYS.screenSnapshot, setup.text ?? JSON.stringify(setup.record ?? record()))
+    location.hash = hash
+    new Function(RESTORE)()
+    const cover = document.getElementById('screen-snapshot')
+    expect(cover !== null).toBe(shown)
+    if (!cover) return
+    // A picture only: hidden from assistive technology, not to be tapped, styled by the kept rules.
+    expect(cover.getAttribute('aria-hidden')).toBe('true')
+    expect(cover.textContent).toBe('高等数学（二）')
+    expect(document.getElementById('screen-snapshot-style')?.textContent).toBe('.course-card { color: red }')
+  })
+})
