@@ -93,9 +93,12 @@ async function audit(page: Page, url: string, name: string): Promise<Row> {
   }
 }
 
+/** A returning student: the home tab has been drawn before, and the device keeps its screen. */
 async function seeHomeOnce(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`)
   await page.waitForFunction((key: string) => localStorage.getItem(key) !== null, { timeout: 30_000 }, STORAGE_KEYS.screenSnapshot)
+  // In a tab of its own: the service worker it registered controls that tab, not the audited ones.
+  await page.close()
 }
 
 // One run is noisy on a shared machine; the median of several is what Lighthouse's own docs advise.
@@ -125,7 +128,7 @@ async function main(): Promise<void> {
       ['home', true],
     ] as const) {
       const runs: Row[] = []
-      for (let i = 0; i < RUNS; i++) {
+      const newPage = async () => {
         const page = await browser.newPage()
         // What the app keeps after a sign-in: the token (put back as each document starts) and the
         // flag cookie that tells the server a stored sign-in will pass the login page.
@@ -133,8 +136,11 @@ async function main(): Promise<void> {
           await page.evaluateOnNewDocument((key: string, value: string) => localStorage.setItem(key, JSON.stringify(value)), TOKEN_KEY, token)
           await page.setCookie({ name: SIGNED_IN_HINT_COOKIE, value: '1', url: base })
         }
-        // A returning student: the home tab has been drawn before, and the device keeps its screen.
-        if (signedIn && i === 0) await seeHomeOnce(page, base)
+        return page
+      }
+      if (signedIn) await seeHomeOnce(await newPage(), base)
+      for (let i = 0; i < RUNS; i++) {
+        const page = await newPage()
         runs.push(await audit(page, `${base}/`, name))
         await page.close()
       }

@@ -31,18 +31,20 @@ const launchPath = addressPath() || APP_PACKAGE.entryPage
 setSignInHint(hasToken())
 // Without the configuration written into the page, the login page's request starts now.
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
-// Each in a task of its own, so none holds the page for long: reading the code, making the first
-// page, and the launch steps (which start once the first screen is drawn; signed in, once a page
-// opened by its address has drawn its first screen).
+// Each in a task of its own, so none holds the page for long: reading the code, opening the first
+// page, drawing it, and the launch steps (which start once the first screen is drawn; signed in,
+// once a page opened by its address has drawn its first screen).
 setTimeout(() => {
-  void startNavigation({ basePath: () => (hasToken() ? HOME_PATH : APP_PACKAGE.entryPage) }).then(() => {
-    app.mount('#app')
-    // The page's picture of the home screen stays only on the way to the home tab (a stored
-    // sign-in passes the login page to it); the home tab takes it away once drawn.
-    const opening = topEntry()?.route.path
-    if (!hasToken() || (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage)) dismissScreenSnapshot()
-    const launch = () => setTimeout(() => void onLaunch(launchPath))
-    if (hasToken()) whenFirstScreenDrawn(launch)
-    else launch()
-  })
+  void startNavigation({ basePath: () => (hasToken() ? HOME_PATH : APP_PACKAGE.entryPage) }).then(() => setTimeout(mountApp))
 })
+
+function mountApp() {
+  app.mount('#app')
+  // The page's picture of the home screen stays only on the way to the home tab (a stored
+  // sign-in passes the login page to it); the home tab takes it away once drawn.
+  const opening = topEntry()?.route.path
+  if (!hasToken() || (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage)) dismissScreenSnapshot()
+  const launch = () => setTimeout(() => void onLaunch(launchPath))
+  if (hasToken()) whenFirstScreenDrawn(launch)
+  else launch()
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEYS } from '@/api/storageKeys'
-import { dropScreenSnapshot, snapshotOf, type ScreenSnapshot } from './screenSnapshot'
+import { dropScreenSnapshot, markupOf, stylesOf, type ScreenSnapshot } from './screenSnapshot'
 import { setSignInHint } from './signInHint'
 
 import RESTORE from './screenSnapshotRestore.js?raw'
@@ -18,24 +18,20 @@ describe('keeping the home screen', () => {
       '<section class="page-host" data-page="pages/course/index" style="display: none;">hidden</section>' +
       '<section role="main" class="page-host" data-page="pages/index/index" data-v-1a2b=""><p id="n" tabindex="0" aria-label="课程">高等数学（二）</p><a href="#/x">x</a></section>' +
       '<div class="offline-banner" role="status">当前处于离线状态</div><nav class="tab-bar">首页</nav>'
-    const kept = snapshotOf(
-      app,
-      [
-        sheet('http://app.test/assets/home-X1.css', '@font-face { src: url("vant-icon-Z9.woff2") format("woff2"); }', '.a { background: url(data:image/png;base64,AAA=); }', '.b { background: url(/static/x.png); }', '.c { background: url(../img/y.png); }'),
-        // The page's own inline styles are already in the page.
-        sheet(null, '.inline {}'),
-      ],
-      BUILD,
-      5,
-    )
+    const html = markupOf(app)
+    const { css, sheets } = stylesOf([
+      sheet('http://app.test/assets/home-X1.css', '@font-face { src: url("vant-icon-Z9.woff2") format("woff2"); }', '.a { background: url(data:image/png;base64,AAA=); }', '.b { background: url(/static/x.png); }', '.c { background: url(../img/y.png); }'),
+      // The page's own inline styles are already in the page.
+      sheet(null, '.inline {}'),
+    ])
     // Nothing in it names an element of the live page: only classes and scope attributes stay.
-    expect(kept.html).toBe('<div class="app-column"><section class="page-host" data-v-1a2b=""><p>高等数学（二）</p><a>x</a></section><nav class="tab-bar">首页</nav></div>')
-    expect(kept.css).toContain('url("/assets/vant-icon-Z9.woff2")')
-    expect(kept.css).toContain('url(data:image/png;base64,AAA=)')
-    expect(kept.css).toContain('url(/static/x.png)')
-    expect(kept.css).toContain('url(/img/y.png)')
-    expect(kept.css).not.toContain('.inline')
-    expect(kept).toMatchObject({ build: BUILD, at: 5 })
+    expect(html).toBe('<div class="app-column"><section class="page-host" data-v-1a2b=""><p>高等数学（二）</p><a>x</a></section><nav class="tab-bar">首页</nav></div>')
+    expect(css).toContain('url("/assets/vant-icon-Z9.woff2")')
+    expect(css).toContain('url(data:image/png;base64,AAA=)')
+    expect(css).toContain('url(/static/x.png)')
+    expect(css).toContain('url(/img/y.png)')
+    expect(css).not.toContain('.inline')
+    expect(sheets).toEqual(['http://app.test/assets/home-X1.css'])
   })
 
   it('goes with the sign-in, and any picture of it with it', () => {

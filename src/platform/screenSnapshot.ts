@@ -13,6 +13,8 @@ export interface ScreenSnapshot {
   at: number
   css: string
   html: string
+  /** The stylesheets `css` was read from: the next record takes the text over when they are the same. */
+  sheets?: string[]
 }
 
 // Far more than a home screen takes; a page grown past it is not worth a picture.
@@ -56,30 +58,63 @@ function pictureOf(element: Element): string {
 }
 
 /** What `#app` shows now, without the pages hidden behind it and the status lines, as a picture. */
-export function snapshotOf(app: Element, sheets: Iterable<CSSStyleSheet>, build: string, at: number): ScreenSnapshot {
+export function markupOf(app: Element): string {
   let html = ''
   for (const child of Array.from(app.children)) {
     if (child instanceof HTMLElement && (child.style.display === 'none' || child.getAttribute('role') === 'status')) continue
     html += pictureOf(child)
   }
-  let css = ''
-  for (const sheet of sheets) if (sheet.href) css += sheetText(sheet)
-  return { build, at, css, html: `<div class="app-column">${html}</div>` }
+  return `<div class="app-column">${html}</div>`
 }
 
-/** Keeps the screen as it stands now, when the browser is idle. */
+/** The text of the page's stylesheets (its inline styles are in the page already). */
+export function stylesOf(sheets: Iterable<CSSStyleSheet>): { css: string; sheets: string[] } {
+  let css = ''
+  const names: string[] = []
+  for (const sheet of sheets) {
+    if (!sheet.href) continue
+    names.push(sheet.href)
+    css += sheetText(sheet)
+  }
+  return { css, sheets: names }
+}
+
+function keptRecord(): Partial<ScreenSnapshot> | undefined {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem(STORAGE_KEYS.screenSnapshot) ?? 'null')
+    return value && typeof value === 'object' ? (value as Partial<ScreenSnapshot>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const sameList = (a: readonly string[] | undefined, b: readonly string[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i])
+
+/**
+ * Keeps the screen as it stands now, in two idle moments (its markup, then its styles), so
+ * keeping it never holds the page for long; the styles' text is read again only when the page's
+ * stylesheets are not those of the kept record.
+ */
 export function keepScreenSnapshot(): void {
   whenIdle(() => {
     const app = document.getElementById('app')
     const build = entryScript()
     if (!app || !build) return
-    const snapshot = snapshotOf(app, Array.from(document.styleSheets), build, Date.now())
-    if (snapshot.css.length + snapshot.html.length > MAX_CHARS) return
-    try {
-      localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
-    } catch {
-      // A full storage keeps no picture; the app starts as without one.
-    }
+    const html = markupOf(app)
+    const at = Date.now()
+    whenIdle(() => {
+      const live = Array.from(document.styleSheets)
+      const names = live.flatMap((s) => (s.href ? [s.href] : []))
+      const kept = keptRecord()
+      const styles = kept?.build === build && typeof kept.css === 'string' && sameList(kept.sheets, names) ? { css: kept.css, sheets: names } : stylesOf(live)
+      const snapshot: ScreenSnapshot = { build, at, html, ...styles }
+      if (snapshot.css.length + snapshot.html.length > MAX_CHARS) return
+      try {
+        localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
+      } catch {
+        // A full storage keeps no picture; the app starts as without one.
+      }
+    }, 5000)
   }, 5000)
 }
 
