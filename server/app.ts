@@ -54,8 +54,8 @@ const API_PREFIX = '/api'
 
 /**
  * What the app's own pages may load: its scripts only (and the page's own inline script, by its
- * hash), inline styles (Vant sets style attributes), pictures also as data and blob addresses, media as blob addresses, its service
- * worker and manifest, and calls to this origin.
+ * hash), inline styles (Vant sets style attributes), pictures also as data and blob addresses,
+ * media as blob addresses, its service worker and manifest, and calls to this origin.
  */
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",

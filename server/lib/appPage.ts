@@ -28,11 +28,15 @@ export function bootData(db: Db): BootData {
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[A-Za-z0-9._-]+\.js)"><\/script>/
 
-/** What the page's own script starts for a stored sign-in: the app's code and the home tab's files. */
-export interface StartFiles {
-  entry: string
+/** The home tab's code (its chunk and what it imports besides the entry) and its styles, as site paths. */
+export interface HomeTabFiles {
   scripts: string[]
   styles: string[]
+}
+
+/** What the page's own script starts for a stored sign-in: the app's code and the home tab's files. */
+export interface StartFiles extends HomeTabFiles {
+  entry: string
 }
 
 /**
@@ -79,7 +83,7 @@ const ASSET = /^assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
  * The home tab's files, to start with the page instead of after the entry has run: its chunk and
  * what it imports besides the entry (which the page loads anyway), and their styles.
  */
-export function homeTabFiles(manifest: Record<string, ManifestChunk>): { scripts: string[]; styles: string[] } {
+export function homeTabFiles(manifest: Record<string, ManifestChunk>): HomeTabFiles {
   const key = Object.keys(manifest).find((k) => manifest[k].name === HOME_TAB_CHUNK && !manifest[k].isEntry && manifest[k].file.endsWith('.js'))
   if (!key) return { scripts: [], styles: [] }
   const scripts = new Set<string>()
@@ -99,17 +103,17 @@ export function homeTabFiles(manifest: Record<string, ManifestChunk>): { scripts
  * The home tab's files as preloads, the way the app will ask for them (CORS mode), so nothing is
  * fetched twice. At low priority: the entry, which draws the first screen, goes first.
  */
-export function homeTabLinks(files: { scripts: string[]; styles: string[] }): string {
+export function homeTabLinks(files: HomeTabFiles): string {
   return [
     ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin fetchpriority="low" href="${file}">`),
     ...files.styles.map((file) => `<link rel="preload" as="style" crossorigin fetchpriority="low" href="${file}">`),
   ].join('')
 }
 
-let homeFiles: { manifest: string; files: { scripts: string[]; styles: string[] } } | undefined
+let homeFiles: { manifest: string; files: HomeTabFiles } | undefined
 
 /** The home tab's files for the build in `distDir`, worked out again only when its manifest changes. */
-function homeTabFilesOf(distDir: string): { scripts: string[]; styles: string[] } {
+function homeTabFilesOf(distDir: string): HomeTabFiles {
   const text = readBuilt(distDir, path.join('.vite', 'manifest.json')) ?? ''
   if (homeFiles?.manifest !== text) homeFiles = { manifest: text, files: homeTabFiles(parseManifest(text)) }
   return homeFiles.files

@@ -2,7 +2,7 @@
  * The home screen as it was last drawn, kept on the device so that the page can show it before
  * the app's code has arrived (src/platform/screenSnapshotRestore.js, run by the page itself). The
  * home tab keeps it once its list is drawn and takes the picture away as the live screen stands;
- * a sign-out or an expired sign-in drops it. Only the web form has a page to show it in.
+ * a sign-out or an expired sign-in drops it.
  */
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { whenIdle } from './frames'
