@@ -41,9 +41,10 @@ setTimeout(() => {
 function mountApp() {
   app.mount('#app')
   // The page's picture of the home screen stays only on the way to the home tab (a stored
-  // sign-in passes the login page to it); the home tab takes it away once drawn.
+  // sign-in passes the login page to it); the home tab takes it away once drawn. Without a stored
+  // sign-in it went with the hint above.
   const opening = topEntry()?.route.path
-  if (!hasToken() || (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage)) dismissScreenSnapshot()
+  if (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage) dismissScreenSnapshot()
   const launch = () => setTimeout(() => void onLaunch(launchPath))
   if (hasToken()) whenFirstScreenDrawn(launch)
   else launch()
