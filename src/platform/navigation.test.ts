@@ -24,6 +24,8 @@ import {
   useFirstScreen,
   whenFirstScreenDrawn,
   HOLD_MAX_MS,
+  FIRST_SCREEN_WAIT_MS,
+  type FirstScreen,
   type RouteDef,
 } from './navigation'
 
@@ -34,7 +36,7 @@ function page(name: string) {
   return async () => ({
     default: defineComponent({
       setup() {
-        if (name === 'paper') paperDrawn = useFirstScreen()
+        if (name === 'paper') paperScreen = useFirstScreen()
         onPageLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
         onPageShow(() => log.push(`${name}:show`))
         onPageHide(() => log.push(`${name}:hide`))
@@ -46,8 +48,9 @@ function page(name: string) {
   })
 }
 
-/** Tells that the paper page's first screen is drawn (set by the page's setup). */
-let paperDrawn: () => void = () => undefined
+/** The paper page's first screen (set by the page's setup). */
+let paperScreen: FirstScreen = { ready: () => undefined, drawn: () => undefined }
+const paperDrawn = () => paperScreen.drawn()
 
 const routes: RouteDef[] = [
   { path: 'pages/login/index', bar: 'page', component: page('login') },
@@ -162,6 +165,38 @@ describe('page stack', () => {
     await settle()
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__title').text()).toBe('学习计划')
     expect(wrapper.find('[data-page="pages/plan/index"] .system-bar__back').exists()).toBe(true)
+  })
+
+  it('a page waiting for its replies stays off the screen until its first screen is set, the page under it staying, inert', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    onTestFinished(() => void vi.useRealTimers())
+    const host = (path: string) => wrapper.find(`[data-page="${path}"]`)
+    const shown = (path: string) => !host(path).attributes('style')?.includes('display: none')
+    await switchTab('pages/index/index')
+    await navigateTo('pages/exercise/detail')
+    await settle()
+    expect(shown('pages/exercise/detail')).toBe(false)
+    expect(shown('pages/index/index')).toBe(true)
+    expect(host('pages/index/index').attributes('inert')).toBeDefined()
+    expect(wrapper.find('.tab-bar').attributes('inert')).toBeDefined()
+    paperScreen.ready()
+    await settle()
+    expect(shown('pages/exercise/detail')).toBe(true)
+    expect(host('pages/exercise/detail').attributes('inert')).toBeUndefined()
+    expect(shown('pages/index/index')).toBe(false)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+
+    // Replies slower than the wait: the page comes on screen without them.
+    await navigateBack()
+    await navigateTo('pages/exercise/detail')
+    await settle()
+    vi.advanceTimersByTime(FIRST_SCREEN_WAIT_MS - 1)
+    await settle()
+    expect(shown('pages/exercise/detail')).toBe(false)
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(shown('pages/exercise/detail')).toBe(true)
+    expect(host('pages/index/index').attributes('inert')).toBeDefined()
   })
 })
 

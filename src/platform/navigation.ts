@@ -51,6 +51,11 @@ export interface PageEntry {
   unavailable?: 'unbuilt' | 'failed'
   /** The page tells when its first screen is drawn (`useFirstScreen`); 'pending' until then. */
   firstScreen?: 'pending' | 'drawn'
+  /**
+   * True while the page keeps off the screen for its first screen's replies (at most
+   * `FIRST_SCREEN_WAIT_MS`); the page under it stays on screen meanwhile.
+   */
+  waiting: Ref<boolean>
 }
 
 interface HistoryState {
@@ -140,6 +145,19 @@ export function topEntry(): PageEntry | null {
 
 function depthZeroEntry(): PageEntry | null {
   return navState.base ?? navState.tabs.get(navState.currentTab) ?? null
+}
+
+/**
+ * The page on screen: the top one, or while it waits for its first screen's replies, the page
+ * under it as it stands (none when that is the held page of an opening by address).
+ */
+export function entryOnScreen(): PageEntry | null {
+  const top = topEntry()
+  if (!top?.waiting.value) return top
+  const index = navState.stack.indexOf(top)
+  if (index > 0) return navState.stack[index - 1]
+  const under = index === 0 ? depthZeroEntry() : null
+  return under === navState.held ? null : under
 }
 
 export function currentDepth(): number {
@@ -253,6 +271,7 @@ async function createEntry(route: RouteDef, query: PageQuery, depth: number, fro
     depth,
     component: markRaw(component ?? unavailableComponent!),
     title: ref(route.title ?? ''),
+    waiting: ref(false),
     hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [] },
     loaded: false,
     unavailable,
@@ -585,18 +604,44 @@ export const onPageUnload = (fn: () => void) => addHook('unload', fn)
 export const onBackPress = (fn: (from: BackPressFrom) => boolean | void) => addHook('backPress', fn)
 
 /**
- * Called in a page's setup by a page whose first screen waits for its replies: it returns the
- * function to call once that screen is drawn. Until then (at most `HOLD_MAX_MS`) a page held
- * under it is not drawn, so nothing else takes the main thread when the replies arrive.
+ * The longest a page whose first screen waits for replies keeps off the screen. A reply within
+ * it draws the page whole in one frame (no empty frame first, which would also hold up the
+ * replies' own work); a slower one finds the page's frame on screen after it.
  */
-export function useFirstScreen(): () => void {
+export const FIRST_SCREEN_WAIT_MS = 300
+
+export interface FirstScreen {
+  /** What the first screen shows is set: the page comes on screen with it. */
+  ready(): void
+  /** The first screen is drawn (a refusal or an empty answer counts too); ready as well. */
+  drawn(): void
+}
+
+/**
+ * Called in a page's setup by a page whose first screen waits for its replies. The page keeps off
+ * the screen until `ready` (at most `FIRST_SCREEN_WAIT_MS`), the page under it staying there. Until
+ * `drawn` (at most `HOLD_MAX_MS`) a page held under it is not drawn, so nothing else takes the
+ * main thread when the replies arrive.
+ */
+export function useFirstScreen(): FirstScreen {
   const entry = hasInjectionContext() ? currentPage() : undefined
-  if (!entry) return () => undefined
+  if (!entry) return { ready: () => undefined, drawn: () => undefined }
   entry.firstScreen ??= 'pending'
-  return () => {
-    if (entry.firstScreen === 'drawn') return
-    entry.firstScreen = 'drawn'
-    if (navState.held && entry.loaded && topEntry() === entry) releaseHeldAfter(entry)
+  let wait: ReturnType<typeof setTimeout> | undefined
+  const ready = () => {
+    clearTimeout(wait)
+    entry.waiting.value = false
+  }
+  entry.waiting.value = entry.firstScreen === 'pending'
+  if (entry.waiting.value) wait = setTimeout(ready, FIRST_SCREEN_WAIT_MS)
+  return {
+    ready,
+    drawn() {
+      ready()
+      if (entry.firstScreen === 'drawn') return
+      entry.firstScreen = 'drawn'
+      if (navState.held && entry.loaded && topEntry() === entry) releaseHeldAfter(entry)
+    },
   }
 }
 

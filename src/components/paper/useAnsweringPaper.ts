@@ -6,7 +6,7 @@ import { computed, onScopeDispose, ref, shallowReactive, watch } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { showRefusal } from '@/api/client'
-import { answerJournal, onBackOnline, type AnswerJournal, type JournalRecord } from '@/platform/journal'
+import { answerJournal, onBackOnline, openAnswerJournal, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { afterNextPaint } from '@/platform/frames'
 import { useFirstScreen } from '@/platform/navigation'
 import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
@@ -14,6 +14,9 @@ import { useUserStore } from '@/stores/user'
 import { handInPromptText, listQuestions, prepareQuestion, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
 export const HAND_IN_WAIT_MS = 3000
+
+// The answering pages' code is loaded before either is made: the journal opens meanwhile.
+openAnswerJournal()
 
 export interface PaperKey {
   templateno: string
@@ -176,8 +179,8 @@ export function useAnsweringPaper(key: () => PaperKey) {
   const cardOpen = ref(false)
   const submitting = ref(false)
 
-  /** The page's first screen waits for its replies: it says when that screen is drawn. */
-  const firstScreenDrawn = useFirstScreen()
+  /** The page's first screen waits for its replies: it says when that screen is set and drawn. */
+  const firstScreen = useFirstScreen()
 
   /** Prepares and restores the questions not yet drawn; undefined when all are ready. */
   let unprepared: (() => void) | undefined
@@ -212,13 +215,14 @@ export function useAnsweringPaper(key: () => PaperKey) {
     unprepared = finish
     // Only if no later show() replaced it, and nothing read the paper before.
     afterNextPaint(() => {
-      firstScreenDrawn()
+      firstScreen.drawn()
       if (unprepared === finish) prepareAll()
     })
     title.value = typeof paper.title === 'string' ? paper.title : ''
     groups.value = prepared.paper.groupblocks
     flat.value = prepared.flat
     current.value = 0
+    firstScreen.ready()
     return true
   }
 
@@ -300,7 +304,7 @@ export function useAnsweringPaper(key: () => PaperKey) {
     /** Reads the device's journal ahead, while the paper is on its way. */
     readJournal: writes.readJournal,
     /** Tells that the page's first screen is drawn when that is not a question (a refusal, an information card). */
-    firstScreenDrawn,
+    firstScreenDrawn: firstScreen.drawn,
     /** Every question, all of them prepared (what a hand-in reads). */
     prepareAll,
     show,
