@@ -1,37 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@/api/storageKeys'
-import { dropScreenSnapshot, markupOf, stylesOf, type ScreenSnapshot } from './screenSnapshot'
+import { dropScreenSnapshot, markupOf, sheetsOf, type ScreenSnapshot } from './screenSnapshot'
 import { setSignInHint } from './signInHint'
 
 import RESTORE from './screenSnapshotRestore.js?raw'
 
 const BUILD = '/assets/index-AbC1.js'
 
-function sheet(href: string | null, ...rules: string[]): CSSStyleSheet {
-  return { href, cssRules: rules.map((cssText) => ({ cssText })) } as unknown as CSSStyleSheet
-}
+const sheet = (href: string | null) => ({ href }) as unknown as CSSStyleSheet
 
 describe('keeping the home screen', () => {
-  it('keeps what is shown (not the pages hidden behind it or the status lines) with its styles, addresses made absolute', () => {
+  it("keeps what is shown (not the pages hidden behind it or the status lines) and the build's stylesheets it needs", () => {
     const app = document.createElement('div')
     app.innerHTML =
       '<section class="page-host" data-page="pages/course/index" style="display: none;">hidden</section>' +
       '<section role="main" class="page-host" data-page="pages/index/index" data-v-1a2b=""><p id="n" tabindex="0" aria-label="课程">高等数学（二）</p><a href="#/x">x</a></section>' +
       '<div class="offline-banner" role="status">当前处于离线状态</div><nav class="tab-bar">首页</nav>'
     const html = markupOf(app)
-    const { css, sheets } = stylesOf([
-      sheet('http://app.test/assets/home-X1.css', '@font-face { src: url("vant-icon-Z9.woff2") format("woff2"); }', '.a { background: url(data:image/png;base64,AAA=); }', '.b { background: url(/static/x.png); }', '.c { background: url(../img/y.png); }'),
-      // The page's own inline styles are already in the page.
-      sheet(null, '.inline {}'),
-    ])
     // Nothing in it names an element of the live page: only classes and scope attributes stay.
     expect(html).toBe('<div class="app-column"><section class="page-host" data-v-1a2b=""><p>高等数学（二）</p><a>x</a></section><nav class="tab-bar">首页</nav></div>')
-    expect(css).toContain('url("/assets/vant-icon-Z9.woff2")')
-    expect(css).toContain('url(data:image/png;base64,AAA=)')
-    expect(css).toContain('url(/static/x.png)')
-    expect(css).toContain('url(/img/y.png)')
-    expect(css).not.toContain('.inline')
-    expect(sheets).toEqual(['http://app.test/assets/home-X1.css'])
+    // The page's own inline styles are in the page already; only the build's files are named.
+    const own = (path: string) => new URL(path, location.href).href
+    expect(sheetsOf([sheet(own('/assets/home-X1.css')), sheet(null), sheet('https://cdn.test/assets/x.css'), sheet(own('/static/y.css'))])).toEqual(['/assets/home-X1.css'])
   })
 
   it('goes with the sign-in, and any picture of it with it', () => {
@@ -45,7 +35,7 @@ describe('keeping the home screen', () => {
 
 describe("the page's script that shows the kept screen", () => {
   const now = Date.now()
-  const record = (over: Partial<ScreenSnapshot> = {}): ScreenSnapshot => ({ build: BUILD, at: now - 60_000, css: '.course-card { color: red }', html: '<div class="app-column"><div class="course-card">高等数学（二）</div></div>', ...over })
+  const record = (over: Partial<ScreenSnapshot> = {}): ScreenSnapshot => ({ build: BUILD, at: now - 60_000, sheets: ['/assets/home-X1.css'], html: '<div class="app-column"><div class="course-card">高等数学（二）</div></div>', ...over })
 
   beforeEach(() => {
     // As the server names the app's code for a stored sign-in: the script starts it.
@@ -69,6 +59,7 @@ describe("the page's script that shows the kept screen", () => {
     ['kept more than a week ago', { record: record({ at: now - 8 * 864e5 }) }, '', false],
     ['kept in the future (a clock set back)', { record: record({ at: now + 60_000 }) }, '', false],
     ['a record without markup', { record: { ...record(), html: 5 } }, '', false],
+    ['a record naming a stylesheet not of the build', { record: record({ sheets: ['https://cdn.test/x.css'] }) }, '', false],
     ['an unreadable record', { text: '{not json' }, '', false],
   ] as const)('%s', (_name, setup: { token?: boolean; record?: unknown; text?: string }, hash, shown) => {
     if (setup.token !== false) localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
@@ -78,9 +69,33 @@ describe("the page's script that shows the kept screen", () => {
     const cover = document.getElementById('screen-snapshot')
     expect(cover !== null).toBe(shown)
     if (!cover) return
-    // A picture only: hidden from assistive technology, not to be tapped, styled by the kept rules.
+    // A picture only: hidden from assistive technology, not to be tapped; not shown before the
+    // build's stylesheets it needs are in, which are linked as the app links them.
     expect(cover.getAttribute('aria-hidden')).toBe('true')
     expect(cover.textContent).toBe('高等数学（二）')
-    expect(document.getElementById('screen-snapshot-style')?.textContent).toBe('.course-card { color: red }')
+    expect(cover.hasAttribute('data-styling')).toBe(true)
+    expect(document.querySelector('link[rel="stylesheet"][href="/assets/home-X1.css"]')).not.toBeNull()
+  })
+
+  it('shows the picture once its stylesheets are in; a stylesheet the page links already is not linked again', async () => {
+    // The test browser loads no stylesheet: here it reports each as loaded.
+    const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
+    settings.handleDisabledFileLoadingAsSuccess = true
+    onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
+    localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
+    localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record({ sheets: ['/assets/home-X1.css', '/assets/card-Y2.css'] })))
+    document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/assets/card-Y2.css">')
+    new Function(RESTORE)()
+    expect(Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (l) => l.getAttribute('href'))).toEqual(['/assets/card-Y2.css', '/assets/home-X1.css'])
+    const cover = document.getElementById('screen-snapshot')!
+    await vi.waitFor(() => expect(cover.hasAttribute('data-styling')).toBe(false))
+  })
+
+  it('takes the picture away when a stylesheet fails', async () => {
+    localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
+    localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record()))
+    // The test browser loads no stylesheet: it reports each as failed.
+    new Function(RESTORE)()
+    await vi.waitFor(() => expect(document.getElementById('screen-snapshot')).toBeNull())
   })
 })

@@ -7,14 +7,15 @@
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { whenIdle } from './frames'
 
-/** What the page's script reads: the build it was drawn by, when, its styles and its markup. */
+/**
+ * What the page's script reads: the build it was drawn by, when, its markup and the build's
+ * stylesheets it needs (the page links them again, from the cache, rather than carry their text).
+ */
 export interface ScreenSnapshot {
   build: string
   at: number
-  css: string
   html: string
-  /** The stylesheets `css` was read from: the next record takes the text over when they are the same. */
-  sheets?: string[]
+  sheets: string[]
 }
 
 // Far more than a home screen takes; a page grown past it is not worth a picture.
@@ -29,20 +30,6 @@ function entryScript(): string | undefined {
     // An unreadable block names nothing; the script element may.
   }
   return document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? undefined
-}
-
-/** A stylesheet's rules as text, its relative addresses made absolute (the text moves into the page). */
-function sheetText(sheet: CSSStyleSheet): string {
-  let rules: CSSRuleList
-  try {
-    rules = sheet.cssRules
-  } catch {
-    return ''
-  }
-  const base = sheet.href ?? location.href
-  let text = ''
-  for (const rule of Array.from(rules)) text += rule.cssText
-  return text.replace(/url\((["']?)(?![a-z]+:|\/|#)([^"')]+)\1\)/gi, (_m, quote: string, file: string) => `url(${quote}${new URL(file, base).pathname}${quote})`)
 }
 
 // What names an element for the app, its tests or assistive technology: a picture carries none of
@@ -67,62 +54,43 @@ export function markupOf(app: Element): string {
   return `<div class="app-column">${html}</div>`
 }
 
-/** The text of the page's stylesheets (its inline styles are in the page already). */
-export function stylesOf(sheets: Iterable<CSSStyleSheet>): { css: string; sheets: string[] } {
-  let css = ''
+/** The build's stylesheets the page links (its inline styles are in the page already), by address. */
+export function sheetsOf(sheets: Iterable<CSSStyleSheet>): string[] {
   const names: string[] = []
   for (const sheet of sheets) {
     if (!sheet.href) continue
-    names.push(sheet.href)
-    css += sheetText(sheet)
+    const url = new URL(sheet.href)
+    if (url.origin === location.origin && url.pathname.startsWith('/assets/')) names.push(url.pathname)
   }
-  return { css, sheets: names }
+  return names
 }
-
-function keptRecord(): Partial<ScreenSnapshot> | undefined {
-  try {
-    const value: unknown = JSON.parse(localStorage.getItem(STORAGE_KEYS.screenSnapshot) ?? 'null')
-    return value && typeof value === 'object' ? (value as Partial<ScreenSnapshot>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-const sameList = (a: readonly string[] | undefined, b: readonly string[]) => !!a && a.length === b.length && a.every((x, i) => x === b[i])
 
 /**
- * Keeps the screen as it stands now, in two idle moments (its markup, then its styles), so
- * keeping it never holds the page for long; the styles' text is read again only when the page's
- * stylesheets are not those of the kept record.
+ * Keeps the screen as it stands now, in an idle moment, so keeping it never holds the page for
+ * long.
  */
 export function keepScreenSnapshot(): void {
   whenIdle(() => {
     const app = document.getElementById('app')
     const build = entryScript()
     if (!app || !build) return
-    const html = markupOf(app)
-    const at = Date.now()
-    whenIdle(() => {
-      const live = Array.from(document.styleSheets)
-      const names = live.flatMap((s) => (s.href ? [s.href] : []))
-      const kept = keptRecord()
-      const styles = kept?.build === build && typeof kept.css === 'string' && sameList(kept.sheets, names) ? { css: kept.css, sheets: names } : stylesOf(live)
-      const snapshot: ScreenSnapshot = { build, at, html, ...styles }
-      if (snapshot.css.length + snapshot.html.length > MAX_CHARS) return
-      try {
-        localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
-      } catch {
-        // A full storage keeps no picture; the app starts as without one.
-      }
-    }, 5000)
+    const snapshot: ScreenSnapshot = { build, at: Date.now(), html: markupOf(app), sheets: sheetsOf(Array.from(document.styleSheets)) }
+    if (snapshot.html.length > MAX_CHARS) return
+    try {
+      localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
+    } catch {
+      // A full storage keeps no picture; the app starts as without one.
+    }
   }, 5000)
 }
 
-/** Takes the picture away: the live screen stands, or the app goes elsewhere. */
+/**
+ * Takes the picture away: the live screen stands, or the app goes elsewhere. The stylesheets it
+ * linked stay: they are the build's own, and the app takes them as linked already.
+ */
 export function dismissScreenSnapshot(): void {
   if (typeof document === 'undefined') return
   document.getElementById('screen-snapshot')?.remove()
-  document.getElementById('screen-snapshot-style')?.remove()
 }
 
 /** Drops the kept screen with the sign-in it belongs to, and takes away any picture of it. */

@@ -52,21 +52,64 @@
     var entry = document.querySelector('script[type="module"][src]')
     var build = held ? held.entry : entry && entry.getAttribute('src')
     var age = kept ? Date.now() - kept.at : NaN
-    // Only a record of this very build: its markup and styles name this build's files.
-    if (!kept || !build || kept.build !== build || !(age >= 0 && age < 7 * 864e5) || typeof kept.css !== 'string' || typeof kept.html !== 'string') {
+    // Only a record of this very build: its markup and stylesheets are this build's.
+    var sheets = kept && Array.isArray(kept.sheets) ? kept.sheets : null
+    var valid = sheets && sheets.every(function (href) {
+      return typeof href === 'string' && ASSET.test(href) && /\.css$/.test(href)
+    })
+    if (!kept || !build || kept.build !== build || !(age >= 0 && age < 7 * 864e5) || !valid || typeof kept.html !== 'string') {
       startApp()
       return
     }
-    var style = document.createElement('style')
-    style.id = 'screen-snapshot-style'
-    style.textContent = kept.css
-    document.head.appendChild(style)
     var cover = document.createElement('div')
     cover.id = 'screen-snapshot'
     cover.setAttribute('aria-hidden', 'true')
     cover.inert = true
     cover.innerHTML = kept.html
+    // The build's stylesheets the picture needs, linked as the app links them (it takes them as
+    // linked then): read from the cache, parsed beside this script rather than in it. The picture
+    // shows once they are in; one that does not load (or not within a moment) takes it away.
+    var loading = sheets
+      .filter(function (href) {
+        return !document.querySelector('link[rel="stylesheet"][href="' + href + '"]')
+      })
+      .map(function (href) {
+        var link = document.createElement('link')
+        link.rel = 'stylesheet'
+        link.href = href
+        var loaded = new Promise(function (resolve, reject) {
+          link.onload = resolve
+          link.onerror = reject
+        })
+        document.head.appendChild(link)
+        return loaded
+      })
+    var styled = loading.length
+      ? Promise.race([
+          Promise.all(loading),
+          new Promise(function (_resolve, reject) {
+            setTimeout(reject, 300)
+          }),
+        ])
+      : Promise.resolve()
+    if (loading.length) cover.setAttribute('data-styling', '')
     document.body.appendChild(cover)
+    styled.then(
+      function () {
+        cover.removeAttribute('data-styling')
+        showPicture(cover)
+      },
+      function () {
+        cover.remove()
+        startApp()
+      },
+    )
+  } catch {
+    // A record that cannot be read draws nothing; the app starts as without one.
+    startApp()
+  }
+
+  function showPicture(cover) {
     // The app starts once the picture with its images is on screen: the frame that draws them has
     // been shown when the next one begins (at most a moment later when an image is slow).
     var pictures = Array.prototype.map.call(cover.querySelectorAll('img'), function (img) {
@@ -85,10 +128,6 @@
     // Should the app never take it away (its code did not load), the page under it shows.
     setTimeout(function () {
       cover.remove()
-      style.remove()
     }, 10000)
-  } catch {
-    // A record that cannot be read draws nothing; the app starts as without one.
-    startApp()
   }
 })()
