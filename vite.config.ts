@@ -83,6 +83,27 @@ function inlineEntryStyles(): Plugin {
   }
 }
 
+/**
+ * The app's entry and the home tab's code run on every start, nearly all of them: the browser is
+ * told to compile all their functions as it reads the files (off the main thread, and kept in its
+ * code cache) instead of each on its first call, in the tasks that open the first screen.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'tamrivo:compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own additions to the top of the entry: the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'home')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 /** The page's one inline script, written in as it stands: the server allows it by its hash. */
 function inlinePageScript(): Plugin {
   return {
@@ -134,7 +155,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), inlinePageScript(), offlineShell(), precompressed()],
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), inlinePageScript(), compileHints(), offlineShell(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {
