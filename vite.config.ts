@@ -83,6 +83,9 @@ function inlineEntryStyles(): Plugin {
   }
 }
 
+// The home tab's chunk (`homeTabChunk` below); the server finds it by this name too.
+const HOME_TAB_CHUNK = 'home'
+
 /**
  * The app's entry and the home tab's code run on every start, nearly all of them: the browser is
  * told to compile all their functions as it reads the files (off the main thread, and kept in its
@@ -97,7 +100,7 @@ function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === 'home')) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === HOME_TAB_CHUNK)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
         }
       },
     },
@@ -217,7 +220,7 @@ function homeTabChunk() {
       members = new Set([...reach(home)].filter((m) => !loaded.has(m)))
     }
     // The server finds this chunk by its name in the build's manifest (server/lib/appPage.ts).
-    return members.has(id) ? 'home' : null
+    return members.has(id) ? HOME_TAB_CHUNK : null
   }
 }
 
