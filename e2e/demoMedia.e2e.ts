@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { demoMediaMade } from '../server/demoMedia'
 import { demoLessons } from '../server/demoMedia/lessons'
 import { findMediaTools } from '../server/demoMedia/tools'
 
@@ -16,6 +17,9 @@ test.describe('demo lesson videos', () => {
   test('each lesson plays its own slides with speech in Chromium, as long as its stored duration', async ({ page, backend }) => {
     const found = await findMediaTools()
     test.skip(!found.ok, `the lessons play test patterns: ${found.ok ? '' : found.missing.join(', ')} missing`)
+    // On a first run the videos may still be in the making: the next seed takes them.
+    expect(await demoMediaMade()).not.toMatch(/test patterns/)
+    backend.server.resetDatabase()
     const rows = backend.server.ctx.db.prepare('SELECT id, video, mediaduration FROM lessons ORDER BY id').all() as Array<{ id: number; video: string; mediaduration: number }>
     const colors = new Map(demoLessons().map(({ chapter, lesson }) => [lesson.lessonId, chapter.color]))
     expect(rows.map((r) => r.id)).toEqual([...colors.keys()].sort((a, b) => a - b))

@@ -50,24 +50,32 @@ export function videoName(chapter: ChapterSlides, lesson: LessonSlides, tools: M
   return `lesson-${lesson.lessonId}-${hash}.mp4`
 }
 
-/** The kept video's length when it is whole and right, else undefined. */
-function keptSeconds(file: string, seconds: number): number | undefined {
+/** Whether a kept video is there, whole and of the lesson's length. */
+export function isKept(file: string, seconds: number): boolean {
   try {
-    return checkVideo(fs.readFileSync(file), seconds) ? undefined : seconds
+    return !checkVideo(fs.readFileSync(file), seconds)
   } catch {
-    return undefined
+    return false
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    // EPERM: the process is there, only not ours.
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
   }
 }
 
 function lockHolderAlive(file: string): boolean {
   try {
     const { pid } = JSON.parse(fs.readFileSync(file, 'utf8')) as { pid: number }
-    if (Date.now() - fs.statSync(file).mtimeMs > ABANDONED_MS) return false
-    process.kill(pid, 0)
-    return true
-  } catch (err) {
-    // EPERM: the process is there, only not ours. Anything else (gone, unreadable) is abandoned.
-    return (err as NodeJS.ErrnoException).code === 'EPERM'
+    return Date.now() - fs.statSync(file).mtimeMs < ABANDONED_MS && alive(pid)
+  } catch {
+    // Gone or unreadable: abandoned.
+    return false
   }
 }
 
@@ -92,17 +100,21 @@ async function inParallel<T>(items: T[], limit: number, work: (item: T) => Promi
   )
 }
 
+/** Every lesson with the name its video has in the folder. */
+export function wantedVideos(tools: MediaTools, chapters?: ChapterSlides[]) {
+  return demoLessons(chapters).map((entry) => ({ ...entry, name: videoName(entry.chapter, entry.lesson, tools) }))
+}
+
 /** Finds the lessons' kept videos and makes the missing ones. */
 export async function keepLessonVideos(options: CacheOptions): Promise<CacheResult> {
   const { dir, tools } = options
-  const wanted = demoLessons(options.chapters).map((entry) => ({ ...entry, name: videoName(entry.chapter, entry.lesson, tools) }))
+  const wanted = wantedVideos(tools, options.chapters)
   const result: CacheResult = { videos: new Map(), made: 0, failures: [] }
   const collect = () => {
     if (options.remake) return wanted
     for (const w of wanted) {
       if (result.videos.has(w.lesson.lessonId)) continue
-      const seconds = keptSeconds(path.join(dir, w.name), w.lesson.seconds)
-      if (seconds !== undefined) result.videos.set(w.lesson.lessonId, { name: w.name, seconds })
+      if (isKept(path.join(dir, w.name), w.lesson.seconds)) result.videos.set(w.lesson.lessonId, { name: w.name, seconds: w.lesson.seconds })
     }
     return wanted.filter((w) => !result.videos.has(w.lesson.lessonId))
   }
@@ -121,10 +133,11 @@ export async function keepLessonVideos(options: CacheOptions): Promise<CacheResu
     if (!collect().length) return result
   }
   try {
+    prune(dir, new Set(wanted.map((w) => w.name)))
     const missing = collect()
     const limit = Math.max(1, Math.min(4, os.availableParallelism() - 1))
     await inParallel(missing, limit, async (w) => {
-      const work = fs.mkdtempSync(path.join(dir, '.work-'))
+      const work = fs.mkdtempSync(path.join(dir, `.work-${process.pid}-`))
       try {
         await makeLessonVideo(w.chapter, w.lesson, tools, work, 'out.mp4')
         fs.renameSync(path.join(work, 'out.mp4'), path.join(dir, w.name))
@@ -148,7 +161,8 @@ function prune(dir: string, keep: Set<string>): void {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const file = path.join(dir, entry.name)
     if (entry.isFile() && NAME.test(entry.name) && !keep.has(entry.name)) fs.rmSync(file, { force: true })
-    if (entry.isDirectory() && entry.name.startsWith('.work-') && Date.now() - fs.statSync(file).mtimeMs > ABANDONED_MS) {
+    const maker = /^\.work-(\d+)-/.exec(entry.name)
+    if (entry.isDirectory() && maker && (!alive(Number(maker[1])) || Date.now() - fs.statSync(file).mtimeMs > ABANDONED_MS)) {
       fs.rmSync(file, { recursive: true, force: true })
     }
   }

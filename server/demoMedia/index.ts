@@ -1,13 +1,14 @@
 /**
  * The demo school's lesson videos: slides with the lesson's title and content, read out in
- * Mandarin, made on the first start and kept beside the seeded files (outside the data folder, so
- * a reset or a fresh test database finds them). Without ffmpeg, espeak-ng or a Chinese font the
- * lessons keep their test patterns.
+ * Mandarin, made once and kept beside the seeded files (outside the data folder, so a reset or a
+ * fresh test database finds them). Without ffmpeg, espeak-ng or a Chinese font, or until they are
+ * made, the lessons play their test patterns, which are as long.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT_DIR } from '../config'
 import { PUBLIC_BUCKET, SEED_FILES_DIR } from '../lib/objectStore'
-import { keepLessonVideos } from './cache'
+import { isKept, keepLessonVideos, wantedVideos } from './cache'
 import { findMediaTools } from './tools'
 
 /** Where the made videos are kept, and their object keys in the public bucket. */
@@ -20,38 +21,68 @@ export interface LessonVideo {
   duration: number
 }
 
-export interface DemoMediaReport {
-  videos: Map<number, LessonVideo>
-  /** What the start output says about the videos, when there is something to say. */
-  note: string
+interface Started {
+  /** Each lesson's video name and length, once the tools are known. */
+  wanted: Map<number, { name: string; seconds: number }>
+  /** Settles when every video is kept or cannot be, with what the start output says. */
+  made: Promise<string>
 }
 
-let prepared: Promise<DemoMediaReport> | undefined
-let ready: DemoMediaReport | undefined
+let started: Promise<Started> | undefined
+let wanted: Started['wanted'] = new Map()
+const seen = new Set<string>()
 
-async function prepare(): Promise<DemoMediaReport> {
-  const started = Date.now()
+async function start(): Promise<Started> {
+  const begun = Date.now()
   const found = await findMediaTools()
-  if (!found.ok) return { videos: new Map(), note: `Lesson videos: test patterns, as ${found.missing.join(', ')} ${found.missing.length > 1 ? 'are' : 'is'} missing.` }
-  const kept = await keepLessonVideos({ dir: DEMO_MEDIA_DIR, tools: found.tools })
-  const videos = new Map([...kept.videos].map(([id, v]) => [id, { video: `${DEMO_MEDIA_KEY_DIR}/${v.name}`, duration: Math.round(v.seconds) }]))
-  const where = path.relative(ROOT_DIR, DEMO_MEDIA_DIR)
-  const notes = [
-    ...(kept.made ? [`Lesson videos: made ${kept.made} in ${((Date.now() - started) / 1000).toFixed(1)} s, kept in ${where}/.`] : []),
-    ...(kept.failures.length ? [`Lesson videos: ${kept.failures.length} play test patterns: ${kept.failures[0]}`] : []),
-  ]
-  return { videos, note: notes.join('\n') }
+  if (!found.ok) {
+    const note = `Lesson videos: test patterns, as ${found.missing.join(', ')} ${found.missing.length > 1 ? 'are' : 'is'} missing; with ffmpeg, espeak-ng and fonts-noto-cjk installed they are slides read out in Mandarin.`
+    return { wanted: new Map(), made: Promise.resolve(note) }
+  }
+  const names = new Map(wantedVideos(found.tools).map((w) => [w.lesson.lessonId, { name: w.name, seconds: w.lesson.seconds }]))
+  const made = keepLessonVideos({ dir: DEMO_MEDIA_DIR, tools: found.tools })
+    .then((kept) => {
+      const where = path.relative(ROOT_DIR, DEMO_MEDIA_DIR)
+      const notes = [
+        ...(kept.made ? [`Lesson videos: made ${kept.made} in ${((Date.now() - begun) / 1000).toFixed(1)} s, kept in ${where}/.`] : []),
+        ...(kept.failures.length ? [`Lesson videos: ${kept.failures.length} play test patterns: ${kept.failures[0]}`] : []),
+      ]
+      return notes.join('\n')
+    })
+    .catch(failedNote)
+  return { wanted: names, made }
 }
 
-/** Finds or makes the videos, once per process; the seed reads the outcome. */
-export function prepareDemoMedia(): Promise<DemoMediaReport> {
-  prepared ??= prepare()
-    .catch((err: Error) => ({ videos: new Map<number, LessonVideo>(), note: `Lesson videos: test patterns: ${err.message}` }))
-    .then((report) => (ready = report))
-  return prepared
+const failedNote = (err: Error) => `Lesson videos: test patterns: ${err.message}`
+
+/**
+ * Finds the tools and starts making the missing videos, once per process; resolves without
+ * waiting for the making. Servers starting together share one maker (see cache.ts).
+ */
+export function startDemoMedia(): Promise<void> {
+  started ??= start()
+    .catch((err: Error) => ({ wanted: new Map(), made: Promise.resolve(failedNote(err)) }))
+    .then((s) => {
+      wanted = s.wanted
+      return s
+    })
+  return started.then(() => undefined)
 }
 
-/** The made video of a lesson, or undefined: then it plays its test pattern. */
+/** Waits until the videos are made (or cannot be) and gives what the start output says about them. */
+export async function demoMediaMade(): Promise<string> {
+  await startDemoMedia()
+  return (await started!).made
+}
+
+/** The made video of a lesson when it is there, else undefined: then it plays its test pattern. */
 export function demoLessonVideo(lessonId: number): LessonVideo | undefined {
-  return ready?.videos.get(lessonId)
+  const w = wanted.get(lessonId)
+  if (!w) return undefined
+  const file = path.join(DEMO_MEDIA_DIR, w.name)
+  if (!seen.has(w.name)) {
+    if (!isKept(file, w.seconds)) return undefined
+    seen.add(w.name)
+  } else if (!fs.existsSync(file)) return undefined
+  return { video: `${DEMO_MEDIA_KEY_DIR}/${w.name}`, duration: w.seconds }
 }

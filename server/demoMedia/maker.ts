@@ -11,7 +11,7 @@ import { lengthOf, placeParts, readWav, trimSilence, writeWav, type Pcm } from '
 /** How the videos are encoded; part of the cache key. Bump `recipe` when the making itself changes. */
 export const ENCODING = {
   recipe: 1,
-  video: ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'stillimage', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-level', '3.0', '-g', '100'],
+  video: ['-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'stillimage', '-crf', '30', '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-level', '3.0', '-g', '50'],
   audio: ['-c:a', 'aac', '-b:a', '24k', '-ac', '1', '-ar', '22050'],
   /** espeak-ng's words per minute: the first try, and the fastest it may go to fit a lesson's length. */
   rate: 170,

@@ -8,7 +8,7 @@ import type { ChapterSlides, LessonSlides } from './lessons'
 export const LOOK = {
   width: 640,
   height: 360,
-  fps: 10,
+  fps: 5,
   background: '0xf6f8fc',
   band: 92,
   textColor: '0x1f2a44',
