@@ -43,8 +43,10 @@ async function narrate(lesson: LessonSlides, tools: MediaTools, cwd: string): Pr
     const timing = planTiming(cues, lengths, lesson.seconds)
     if (timing) return { parts, timing }
     if (rate >= ENCODING.fastestRate) throw new Error(`lesson ${lesson.lessonId}: its narration does not fit ${lesson.seconds} s`)
+    // Faster by about as much as it is too long, and by some at least, so that this ends.
     const spoken = lengths.reduce((a, b) => a + b, 0)
-    rate = Math.min(ENCODING.fastestRate, Math.ceil(rate * 1.08 * (spoken / Math.max(1, lesson.seconds - cues.length * 0.5))))
+    const guess = Math.ceil(rate * 1.08 * (spoken / Math.max(1, lesson.seconds - cues.length * 0.5)))
+    rate = Math.min(ENCODING.fastestRate, Math.max(rate + 10, guess))
   }
 }
 
