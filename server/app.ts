@@ -22,6 +22,7 @@ import { LoginGuard } from './lib/loginGuard'
 import rateLimit from '@fastify/rate-limit'
 import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
+import { startDemoMedia } from './demoMedia'
 import { authRoutes } from './routes/auth'
 import { profileRoutes } from './routes/profile'
 import { archiveRoutes } from './routes/archive'
@@ -117,6 +118,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     scenario: new Scenario(),
     logins: new LoginGuard(clock, { perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, lockSeconds: settings.loginLockSeconds }),
   }
+  await startDemoMedia()
   if (opened.fresh) seedAll(ctx)
 
   function resetDatabase() {

@@ -1,6 +1,7 @@
 /** Courses of the demo student: three in the current semester (4), two in past ones. */
 import type { ServerContext } from '../context'
 import { DEMO_STUDENT_ID } from './foundation'
+import { demoLessonVideo } from '../demoMedia'
 
 export interface SeedCourse {
   id: number
@@ -49,7 +50,7 @@ interface SeedChapter {
   lessons: SeedLesson[]
 }
 
-/** Video lengths in seconds, as made by scripts/make-videos.sh. */
+/** Lengths in seconds of the test-pattern videos; a lesson's made video (server/demoMedia) is as long. */
 export const SEED_VIDEOS = { a: 12, b: 20, c: 30, d: 45 } as const
 
 const video = (name: keyof typeof SEED_VIDEOS) => ({ video: `course/video/lesson-${name}.mp4`, duration: SEED_VIDEOS[name] })
@@ -89,6 +90,7 @@ export const SEED_CHAPTERS: SeedChapter[] = [
 const COURSE_COVERS: Record<number, string> = {
   1: 'course/cover/course-1.svg',
   2: 'course/cover/course-2.svg',
+  3: 'course/cover/course-3.svg',
   4: 'course/cover/course-4.svg',
   5: 'course/cover/course-5.svg',
 }
@@ -121,7 +123,8 @@ export function seedCourseLearning(ctx: ServerContext): void {
   SEED_CHAPTERS.forEach((chapter, ci) => {
     insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
     chapter.lessons.forEach((l, li) => {
-      insertLesson.run(l.id, chapter.id, l.name, l.duration, l.mediaid, l.video, li)
+      const media = demoLessonVideo(l.id) ?? l
+      insertLesson.run(l.id, chapter.id, l.name, media.duration, l.mediaid, media.video, li)
       if (l.learned) insertRecord.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
     })
   })
