@@ -28,14 +28,23 @@ async function install() {
     shownStep = step
     shownAt = Date.now()
   }
+  const STEPS = [
+    [/^> (\S+)@\S+ (install|postinstall|prepare)$/, (m) => `${m[1]}: running its ${m[2]} script`],
+    [/^\s+CC\(target\) \S*\/sqlite3\.o$/, () => 'better-sqlite3: compiling SQLite (the longest step)'],
+    [/^\s+CXX\(target\) \S*\/better_sqlite3\.o$/, () => 'better-sqlite3: compiling its binding'],
+  ]
+  // npm's five-line notes of a package that names a newer Node.js are told in one line at the end.
+  const newerNode = new Set()
   const read = (line) => {
     output.push(line)
     let m
     if (/^npm http (?:cache|fetch GET 200) \S+\.tgz/.test(line)) fetched++
-    else if ((m = /^> (\S+)@\S+ (install|postinstall|prepare)$/.exec(line))) step = `${m[1]}: running its ${m[2]} script`
-    else if ((m = /^\s+CC\(target\) \S*\/sqlite3\.o$/.exec(line))) step = 'better-sqlite3: compiling SQLite (the longest step)'
-    else if ((m = /^\s+CXX\(target\) \S*\/better_sqlite3\.o$/.exec(line))) step = 'better-sqlite3: compiling its binding'
-    else if (/^npm (?:warn|error)/i.test(line) && !/^npm warn (?:config|deprecated)/i.test(line)) console.log(line)
+    else if ((m = /^npm warn EBADENGINE\s+package: '([^']+)'/.exec(line))) newerNode.add(m[1])
+    else if (/^npm (?:warn|error)/i.test(line) && !/^npm warn (?:config|deprecated|EBADENGINE)/i.test(line)) console.log(line)
+    for (const [pattern, name] of STEPS) {
+      const m = pattern.exec(line)
+      if (m) step = name(m)
+    }
     show()
   }
   const ticker = setInterval(show, 1_000)
@@ -71,6 +80,7 @@ async function install() {
   }
   const summary = output.findLast((line) => /^(?:added|changed|removed|up to date)/.test(line))?.replace(/ in \S+$/, '')
   console.log(`Dependencies installed in ${seconds()} s${summary ? ` (${summary})` : ''}.`)
+  if (newerNode.size) console.log(`npm noted that these name a newer Node.js than ${process.version} in their package: ${[...newerNode].join(', ')}.`)
 }
 
 /** How many packages the lock file names for this machine (about: builds for other systems are skipped). */
