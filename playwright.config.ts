@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test'
 import os from 'node:os'
+import path from 'node:path'
+
+// CI asks for the results as a file too, beside the printed ones, to add them up (.ci/run).
+const resultsDir = process.env.TAMRIVO_TEST_RESULTS_DIR
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,7 +14,7 @@ export default defineConfig({
   workers: process.env.CI ? Math.max(2, Math.min(6, os.cpus().length - 2)) : Math.max(2, Math.min(8, os.cpus().length - 2)),
   // One retry on CI so a machine under load does not fail a run; a test that needs it still shows as flaky.
   retries: process.env.CI ? 1 : 0,
-  reporter: [['list']],
+  reporter: resultsDir ? [['list'], ['json', { outputFile: path.join(resultsDir, 'browser.json') }]] : [['list']],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

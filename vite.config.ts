@@ -7,7 +7,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { VitePWA } from 'vite-plugin-pwa'
-import { pageScriptSource } from './server/lib/pageScript'
+import { pageScriptSource } from './server/lib/pageScript.ts'
 
 const SETTINGS = {
   TAMRIVO_BACKEND_BASE_URL: '/api/',
@@ -30,7 +30,6 @@ const SETTINGS = {
  */
 function vantIconFontAsFile(): Plugin {
   const dataUrl = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
-  let fontRef = ''
   return {
     name: 'tamrivo:vant-icon-font',
     apply: 'build',
@@ -39,19 +38,10 @@ function vantIconFontAsFile(): Plugin {
       if (!id.replace(/\\/g, '/').endsWith('vant/es/icon/index.css')) return null
       const m = dataUrl.exec(code)
       if (!m) return null
-      fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      const fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+      // Vite's own placeholder for an emitted asset: it writes the file's path into each stylesheet.
       // The fallback copy on a third-party CDN is dropped: the app's content policy loads fonts from itself only.
-      return code.replace(m[0], `url(__VANT_ICON_FONT__)`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
-    },
-    generateBundle(_options, bundle) {
-      if (!fontRef) return
-      const fontFile = this.getFileName(fontRef)
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type === 'asset' && chunk.fileName.endsWith('.css') && typeof chunk.source === 'string') {
-          // CSS assets live in the same folder as the font, so a bare file name resolves.
-          chunk.source = chunk.source.replace(/__VANT_ICON_FONT__/g, fontFile.split('/').pop() ?? fontFile)
-        }
-      }
+      return code.replace(m[0], `url(__VITE_ASSET__${fontRef}__)`).replace(/,\s*url\(\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/, '')
     },
   }
 }

@@ -3,10 +3,14 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import path from 'node:path'
 
 // The device zone differs from the school's (Asia/Shanghai), so a test that reads a date-time
 // text on the device clock fails.
 process.env.TZ = 'America/Los_Angeles'
+
+// CI asks for the results as a file too, beside the printed ones, to add them up (.ci/run).
+const resultsDir = process.env.TAMRIVO_TEST_RESULTS_DIR
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
@@ -33,5 +37,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['test/unit-setup.ts'],
     server: { deps: { inline: ['vant'] } },
+    reporters: resultsDir ? ['default', 'json'] : ['default'],
+    outputFile: resultsDir ? { json: path.join(resultsDir, 'unit.json') } : undefined,
   },
 })

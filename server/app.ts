@@ -249,8 +249,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       preCompressed: true,
       decorateReply: false,
       cacheControl: false,
-      setHeaders: (res, file) => {
-        for (const [name, value] of Object.entries(appFileHeaders(path.relative(settings.distDir, file)))) res.setHeader(name, value)
+      setHeaders: (reply, file) => {
+        reply.headers(appFileHeaders(path.relative(settings.distDir, file)))
       },
     })
   } else {

@@ -116,7 +116,7 @@ function answerText(type: number, value: unknown): string {
 
 function gradeSimple(q: TemplateQuestion, value: unknown): GradedQuestion {
   const answer = answerText(q.type, value)
-  let scoregot = 0
+  let scoregot: number
   if (q.type === 1 || q.type === 3) scoregot = answer === q.key ? q.score : 0
   else if (q.type === 2) scoregot = JSON.stringify(letters(value)) === JSON.stringify(letters(q.key)) ? q.score : 0
   else scoregot = gradeText(q.type, answer, q.key, q.score)

@@ -2,12 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { dropScreenSnapshot, markupOf, sheetsOf, type ScreenSnapshot } from './screenSnapshot'
 import { setSignInHint } from './signInHint'
+import pageConsole from 'node:console'
 
 import RESTORE from './screenSnapshotRestore.js?raw'
 
 const BUILD = '/assets/index-AbC1.js'
 
 const sheet = (href: string | null) => ({ href }) as unknown as CSSStyleSheet
+
+/**
+ * The test browser loads no stylesheet and reports each on the console it was made with (Node's
+ * own, not the test's): the reports are caught and read here instead of printed.
+ */
+function pageErrors(): () => string[] {
+  const spy = vi.spyOn(pageConsole, 'error').mockImplementation(() => {})
+  onTestFinished(() => spy.mockRestore())
+  return () => spy.mock.calls.map(([error]) => (error instanceof Error ? error.message : String(error)))
+}
+const notLoaded = (path: string) => `Failed to load external stylesheet "${new URL(path, location.href).href}". CSS file loading is disabled.`
 
 describe('keeping the home screen', () => {
   it("keeps what is shown (not the pages hidden behind it or the status lines) and the build's stylesheets it needs", () => {
@@ -65,9 +77,12 @@ describe("the page's script that shows the kept screen", () => {
     if (setup.token !== false) localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
     localStorage.setItem(STORAGE_KEYS.screenSnapshot, setup.text ?? JSON.stringify(setup.record ?? record()))
     location.hash = hash
+    const errors = pageErrors()
     new Function(RESTORE)()
     const cover = document.getElementById('screen-snapshot')
     expect(cover !== null).toBe(shown)
+    // Only a shown picture links its stylesheets.
+    expect(errors()).toEqual(shown ? [notLoaded('/assets/home-X1.css')] : [])
     if (!cover) return
     // A picture only: hidden from assistive technology, not to be tapped; not shown before the
     // build's stylesheets it needs are in, which are linked as the app links them.
@@ -85,7 +100,9 @@ describe("the page's script that shows the kept screen", () => {
     localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
     localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record({ sheets: ['/assets/home-X1.css', '/assets/card-Y2.css'] })))
     document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/assets/card-Y2.css">')
+    const errors = pageErrors()
     new Function(RESTORE)()
+    expect(errors()).toEqual([])
     expect(Array.from(document.querySelectorAll('link[rel="stylesheet"]'), (l) => l.getAttribute('href'))).toEqual(['/assets/card-Y2.css', '/assets/home-X1.css'])
     const cover = document.getElementById('screen-snapshot')!
     await vi.waitFor(() => expect(cover.hasAttribute('data-styling')).toBe(false))
@@ -95,7 +112,9 @@ describe("the page's script that shows the kept screen", () => {
     localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
     localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record()))
     // The test browser loads no stylesheet: it reports each as failed.
+    const errors = pageErrors()
     new Function(RESTORE)()
     await vi.waitFor(() => expect(document.getElementById('screen-snapshot')).toBeNull())
+    expect(errors()).toEqual([notLoaded('/assets/home-X1.css')])
   })
 })

@@ -21,7 +21,7 @@ export function useSemesterList<T extends { semester?: number }>(loadList: (flag
     shown.value = []
     const mine = ++seq
     const asked = flag.value
-    let list: T[] = []
+    let list: T[]
     try {
       list = (await loadList(asked)) ?? []
     } catch (failure) {
