@@ -498,3 +498,46 @@ test.describe('the archive forms open on what is stored', () => {
     expect(archiveOf(backend).idcard2).toBe(dir)
   })
 })
+
+test('the progress bubble sits at the right bottom corner of the column on a wide screen, follows a turn, and is dragged within the column', async ({ page, backend, context }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const bubble = page.locator('.qv-water-wave-progress')
+  await expect(bubble).toBeVisible()
+  const boxes = async () => {
+    const column = (await page.locator('#app').boundingBox())!
+    const b = (await bubble.boundingBox())!
+    return { column, b, height: page.viewportSize()!.height }
+  }
+  const atCorner = async () => {
+    const { column, b, height } = await boxes()
+    expect(b.x).toBeGreaterThanOrEqual(column.x)
+    expect(Math.round(b.x + b.width)).toBe(Math.round(column.x + column.width - 16))
+    expect(Math.round(b.y + b.height)).toBe(height - 100)
+  }
+  await expect.poll(async () => (await boxes()).b.x).toBeLessThan(1280 / 2 + 240)
+  await atCorner()
+
+  // Dragged towards the window's far edges, it stops at the column's sides.
+  const cdp = await context.newCDPSession(page)
+  const drag = async (toX: number) => {
+    const { b } = await boxes()
+    const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((toX - from.x) * i) / 10, y: from.y - 10 * i }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(400)
+    return boxes()
+  }
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  let { column, b } = await drag(5)
+  expect(Math.round(b.x)).toBe(Math.round(column.x + 16))
+  ;({ column, b } = await drag(1275))
+  expect(Math.round(b.x + b.width)).toBe(Math.round(column.x + column.width - 16))
+
+  // Turned to a phone's portrait, it is back at the corner of the (now whole-width) column.
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect.poll(async () => Math.round((await boxes()).b.x + 64)).toBe(390 - 16)
+  await atCorner()
+})
