@@ -443,3 +443,101 @@ test('the enrolment screens are accessible, and a large camera picture is shrunk
   await e.getByRole('button', { name: /基本信息/ }).click()
   await expectAccessible(page, GAUGE)
 })
+
+test.describe('the archive forms open on what is stored', () => {
+  test.beforeEach(async ({ page, backend }) => {
+    await page.goto('/')
+    await identityThroughApi(backend, page, { fail: [] })
+    backend.server.ctx.db
+      .prepare('UPDATE students SET archive = json_set(archive, ?, ?, ?, ?) WHERE studentid = 1002')
+      .run('$.graduateschool', '第一中学', '$.birthday', '1990-05-07 00:00:00')
+    await signInAs(page, backend)
+    await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+    await expect(enrol(page).getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the text prompt and the date picker open on the stored values, and confirming at once keeps them', async ({ page, backend }) => {
+    const e = enrol(page)
+    await e.getByRole('button', { name: /基本信息/ }).click()
+    // The first opening of the prompt, not only a later one, shows the value.
+    await e.getByRole('button', { name: /毕业院校/ }).click()
+    const dialog = page.getByRole('dialog').filter({ has: page.locator('textarea') })
+    await expect(dialog.locator('textarea')).toHaveValue('第一中学')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(dialog).toBeHidden()
+
+    await e.getByRole('button', { name: /出生日期/ }).click()
+    const selected = page.locator('.van-popup--bottom:visible .van-picker-column__item--selected')
+    await expect(selected).toHaveText(['1990', '05', '07'])
+    await confirmPicker(page)
+    await expect(e.getByRole('button', { name: /出生日期.*1990-05-07/ })).toBeVisible()
+
+    await e.getByRole('button', { name: '保存草稿' }).click()
+    await expect(page.getByText('保存草稿成功')).toBeVisible()
+    expect(archiveOf(backend)).toMatchObject({ graduateschool: '第一中学', birthday: '1990-05-07 00:00:00' })
+  })
+
+  test('a new portrait side uploaded on the identity card card reaches the saved draft', async ({ page, backend }) => {
+    const e = enrol(page)
+    const before = String(archiveOf(backend).idcard2)
+    expect(before).not.toBe('')
+    await e.getByRole('button', { name: /^身份证/ }).click()
+    const saved = page.waitForRequest((r) => r.url().includes('/api/student/eduStudentarchive/save'))
+    const uploaded = page.waitForResponse((r) => r.url().includes('/api/student/oss/upload'))
+    await uploadThrough(page, e.getByRole('button', { name: '身份证人像面' }), { name: 'new.jpg', mimeType: 'image/jpeg', buffer: await jpeg(page, '#f0d6c8') })
+    const dir = String(((await (await uploaded).json()) as { data: { dir: string } }).data.dir)
+    expect(dir).not.toBe(before)
+    await expect(e.getByRole('img', { name: '身份证人像面' }).first()).toHaveAttribute('src', /Signature=/)
+    await e.getByRole('button', { name: '保存草稿' }).click()
+    expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ idcard2: dir, submitflag: 0 })
+    await expect(page.getByText('保存草稿成功')).toBeVisible()
+    expect(archiveOf(backend).idcard2).toBe(dir)
+    // The reloaded record keeps it, and the card shows it.
+    await page.reload()
+    await expect(e.getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
+    expect(archiveOf(backend).idcard2).toBe(dir)
+  })
+})
+
+test('the progress bubble sits at the right bottom corner of the column on a wide screen, follows a turn, and is dragged within the column', async ({ page, backend, context }) => {
+  await page.setViewportSize({ width: 1280, height: 800 })
+  await signInAs(page, backend)
+  await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
+  const bubble = page.locator('.qv-water-wave-progress')
+  await expect(bubble).toBeVisible()
+  const boxes = async () => {
+    const column = (await page.locator('#app').boundingBox())!
+    const b = (await bubble.boundingBox())!
+    return { column, b, height: page.viewportSize()!.height }
+  }
+  const atCorner = async () => {
+    const { column, b, height } = await boxes()
+    expect(b.x).toBeGreaterThanOrEqual(column.x)
+    expect(Math.round(b.x + b.width)).toBe(Math.round(column.x + column.width - 16))
+    expect(Math.round(b.y + b.height)).toBe(height - 100)
+  }
+  await expect.poll(async () => (await boxes()).b.x).toBeLessThan(1280 / 2 + 240)
+  await atCorner()
+
+  // Dragged towards the window's far edges, it stops at the column's sides.
+  const cdp = await context.newCDPSession(page)
+  const drag = async (toX: number) => {
+    const { b } = await boxes()
+    const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((toX - from.x) * i) / 10, y: from.y - 10 * i }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForTimeout(400)
+    return boxes()
+  }
+  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  let { column, b } = await drag(5)
+  expect(Math.round(b.x)).toBe(Math.round(column.x + 16))
+  ;({ column, b } = await drag(1275))
+  expect(Math.round(b.x + b.width)).toBe(Math.round(column.x + column.width - 16))
+
+  // Turned to a phone's portrait, it is back at the corner of the (now whole-width) column.
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect.poll(async () => Math.round((await boxes()).b.x + 64)).toBe(390 - 16)
+  await atCorner()
+})

@@ -1,48 +1,15 @@
 import type { Page, Request } from '@playwright/test'
 import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
 import { expectAccessible } from './a11y'
+import { registerPortrait, streams, watchStreams } from './camera'
 
 const capturePage = (page: Page) => pageOf(page, 'pages/faceCapture/index')
 const collectPage = (page: Page) => pageOf(page, 'pages/faceCollect/index')
 const videoPage = (page: Page) => pageOf(page, 'pages/course/video')
 const isCompare = (r: Request) => r.url().includes('/api/student/face/compare')
 
-/** Every camera stream the page opens, so a test can check that all its tracks have ended. */
-async function watchStreams(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __streams: MediaStream[] }
-    w.__streams = []
-    const devices = navigator.mediaDevices
-    const original = devices.getUserMedia.bind(devices)
-    devices.getUserMedia = async (constraints) => {
-      const stream = await original(constraints)
-      w.__streams.push(stream)
-      return stream
-    }
-  })
-}
-
-/** Camera streams the page opened (not the permission prompt's audio), and how many still run. */
-async function streams(page: Page): Promise<{ video: number; running: number }> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __streams: MediaStream[] }).__streams
-    const video = all.filter((s) => s.getVideoTracks().length > 0)
-    return { video: video.length, running: all.flatMap((s) => s.getTracks()).filter((t) => t.readyState !== 'ended').length }
-  })
-}
-
 async function faceCheckOn(backend: Backend): Promise<void> {
   await backend.scenario('feature', { featuretype: 160, args: { switch_course_isFaceCollect: true }, granted: true })
-}
-
-/** A registered portrait made through the backend's own upload and save, as the demo student. */
-async function registerPortrait(page: Page, backend: Backend): Promise<void> {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('rt-p-zeevm') ?? '""') as string)
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64')
-  const headers = { token, 'content-type': 'application/json' }
-  const up = await fetch(`${backend.url}/api/student/oss/uploadImg?directory=student&type=archive-private`, { method: 'POST', headers, body: JSON.stringify(jpeg) })
-  const dir = ((await up.json()) as { data: { dir: string } }).data.dir
-  await fetch(`${backend.url}/api/student/sysUser/save`, { method: 'POST', headers, body: JSON.stringify({ faceregimgurl: dir, isfaceregister: 1 }) })
 }
 
 async function openCapture(page: Page, params = encodeURIComponent('/pages/course/video?id=1')): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const home = (page: Page) => pageOf(page, 'pages/index/index')
 
@@ -135,4 +136,24 @@ test('the homework and exam entries open their lists, and back returns home', as
   await page.waitForTimeout(250)
   await h.getByText('我的考试', { exact: true }).click()
   await expect(pageOf(page, 'pages/exam/index')).toBeVisible()
+})
+
+test('the welcome letter numbers its five documents, and its scrolling body is reached and scrolled from the keyboard', async ({ signedIn: page, backend }) => {
+  await backend.scenario('feature', { featuretype: 120, status: true })
+  // Landscape, where the letter scrolls.
+  await page.setViewportSize({ width: 844, height: 390 })
+  await page.reload()
+  const letter = page.getByRole('article', { name: '致新同学的一封信' })
+  await expect(letter).toBeVisible()
+  const items = letter.getByRole('listitem')
+  await expect(items).toHaveCount(5)
+  expect(await letter.getByRole('list').evaluate((ol) => [ol.tagName, getComputedStyle(ol).listStyleType, getComputedStyle(ol.firstElementChild!).display])).toEqual(['OL', 'decimal', 'list-item'])
+  await expect(items.first()).toContainText('身份证')
+  expect(await letter.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+  await expectAccessible(page)
+
+  await letter.focus()
+  await expect(letter).toBeFocused()
+  await page.keyboard.press('PageDown')
+  await expect.poll(() => letter.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
 })

@@ -142,3 +142,13 @@ test.describe('change of major', () => {
     await expect(rowOf(page, '申请状态')).toHaveText('待审核')
   })
 })
+
+test('the status change tab has no form: 变更操作 shows the empty state with its own text', async ({ signedIn: page }) => {
+  await openRoute(page, 'pages/statusChange/index')
+  await sc(page).getByRole('tab', { name: '学籍状态变更' }).click()
+  await expect(sc(page).getByRole('tab', { name: '学籍状态变更' })).toHaveAttribute('aria-selected', 'true')
+  const action = sc(page).locator('section').filter({ has: page.getByRole('heading', { name: '变更操作' }) })
+  await expect(action.locator('.none-data')).toHaveText('没有更多数据了')
+  await expect(action.getByText('暂无数据')).toHaveCount(0)
+  await expect(sc(page).locator('.submit-form')).toHaveCount(0)
+})

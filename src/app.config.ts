@@ -22,7 +22,8 @@ export const GLOBAL_LOOK = {
   maxContentWidth: 750,
   /** The design column is drawn at most this wide (phone-wide), within the maximum content width. */
   columnWidth: 480,
-  primaryButtonColor: '#236EFF',
+  /** The brand blue #236EFF one step darker, so white text on it reads at 4.5:1 (the stylesheet's --primary). */
+  primaryButtonColor: '#226CFC',
 } as const
 
 /** App-wide network time-outs in milliseconds; the backend client uses its own 120000. */

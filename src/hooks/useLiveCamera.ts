@@ -5,7 +5,13 @@
 import { onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { CameraError, startCamera, type CameraFacing, type CameraSession, type SnapshotOptions } from '@/platform/camera'
 import { onPageHide, onPageShow, onPageUnload } from '@/platform/navigation'
-import { onAppVisibility } from '@/platform/visibility'
+import { isAppHidden, onAppVisibility } from '@/platform/visibility'
+
+/**
+ * Waits before the next try when the device is still held: a phone gives its camera back to the
+ * browser a moment after the app returns, and a camera just released by another view is not free at once.
+ */
+export const BUSY_RETRY_DELAYS_MS = [300, 800, 1600]
 
 export interface UseLiveCameraOptions {
   facing?: CameraFacing
@@ -37,6 +43,8 @@ export function useLiveCamera(video: Ref<HTMLVideoElement | null | undefined>, o
   let pending: Promise<boolean> | null = null
   /** The page wants the camera: it comes back when the page shows again. */
   let wanted = false
+  /** Another page of the app lies over this one. */
+  let pageHidden = false
   let disposed = false
 
   function stopStream(): void {
@@ -47,6 +55,22 @@ export function useLiveCamera(video: Ref<HTMLVideoElement | null | undefined>, o
     live.value = false
   }
 
+  /** Resolves after `ms`, or at once (false) when the start it belongs to is stopped. */
+  function wait(ms: number, signal: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (signal.aborted) return resolve(false)
+      const timer = setTimeout(() => {
+        signal.removeEventListener('abort', stop)
+        resolve(true)
+      }, ms)
+      const stop = () => {
+        clearTimeout(timer)
+        resolve(false)
+      }
+      signal.addEventListener('abort', stop, { once: true })
+    })
+  }
+
   async function open(): Promise<boolean> {
     const el = video.value
     if (!el) return false
@@ -54,31 +78,37 @@ export function useLiveCamera(video: Ref<HTMLVideoElement | null | undefined>, o
     controller = own
     starting.value = true
     try {
-      const s = await startCamera(el, {
-        facing: options.facing ?? 'user',
-        signal: own.signal,
-        onEnded: () => {
-          if (session === s) {
-            session = null
-            live.value = false
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const s = await startCamera(el, {
+            facing: options.facing ?? 'user',
+            signal: own.signal,
+            onEnded: () => {
+              if (session === s) {
+                session = null
+                live.value = false
+              }
+            },
+          })
+          if (own.signal.aborted || disposed) {
+            s.stop()
+            return false
           }
-        },
-      })
-      if (own.signal.aborted || disposed) {
-        s.stop()
-        return false
+          session = s
+          live.value = true
+          error.value = null
+          return true
+        } catch (err) {
+          const failure = err instanceof CameraError ? err : new CameraError('unavailable', '摄像头无法打开')
+          if (failure.kind === 'aborted' || own.signal.aborted) return false
+          const delay = failure.kind === 'busy' ? BUSY_RETRY_DELAYS_MS[attempt] : undefined
+          if (delay !== undefined && (await wait(delay, own.signal))) continue
+          if (own.signal.aborted) return false
+          error.value = failure
+          options.onError?.(failure)
+          return false
+        }
       }
-      session = s
-      live.value = true
-      error.value = null
-      return true
-    } catch (err) {
-      const failure = err instanceof CameraError ? err : new CameraError('unavailable', '摄像头无法打开')
-      if (failure.kind !== 'aborted' && !own.signal.aborted) {
-        error.value = failure
-        options.onError?.(failure)
-      }
-      return false
     } finally {
       if (controller === own) controller = null
       starting.value = false
@@ -88,6 +118,8 @@ export function useLiveCamera(video: Ref<HTMLVideoElement | null | undefined>, o
   function start(): Promise<boolean> {
     if (disposed) return Promise.resolve(false)
     wanted = true
+    // Never behind another page or in the background: the camera is taken when the page shows again.
+    if (pageHidden || isAppHidden()) return Promise.resolve(false)
     if (session?.live) {
       // A paused view plays again.
       return session.resume().then(() => true, () => true)
@@ -106,14 +138,20 @@ export function useLiveCamera(video: Ref<HTMLVideoElement | null | undefined>, o
   }
 
   function comeBack(): void {
-    if (!wanted || disposed || session) return
+    if (!wanted || disposed || pageHidden || isAppHidden()) return
     // A start abandoned by the hide is still settling: try again once it has.
     if (pending) void pending.then(comeBack)
     else void start()
   }
 
-  onPageHide(suspend)
-  onPageShow(comeBack)
+  onPageHide(() => {
+    pageHidden = true
+    suspend()
+  })
+  onPageShow(() => {
+    pageHidden = false
+    comeBack()
+  })
   onPageUnload(release)
   const stopVisibility = onAppVisibility({ hidden: suspend, visible: comeBack })
   onScopeDispose(() => {

@@ -38,6 +38,8 @@ export interface StartCameraOptions {
   signal?: AbortSignal
   /** Called when the device ends the stream by itself (unplugged, taken by the system). */
   onEnded?: () => void
+  /** A stream that shows no frame within this time counts as a busy camera. */
+  frameTimeoutMs?: number
   mediaDevices?: MediaDevices
 }
 
@@ -125,15 +127,18 @@ async function playMuted(video: HTMLVideoElement): Promise<void> {
   }
 }
 
-/** Resolves at the first frame, or when the start is aborted (the caller checks which). */
-function waitForFrame(video: HTMLVideoElement, signal?: AbortSignal): Promise<void> {
+/** Resolves at the first frame, or when the start is aborted (the caller checks which); rejects when no frame comes in time. */
+function waitForFrame(video: HTMLVideoElement, timeoutMs: number, signal?: AbortSignal): Promise<void> {
   if (video.readyState >= 2 && video.videoWidth > 0) return Promise.resolve()
-  return new Promise((resolve) => {
-    const done = () => {
+  return new Promise((resolve, reject) => {
+    const finish = (fn: () => void) => {
+      clearTimeout(timer)
       video.removeEventListener('loadeddata', done)
       signal?.removeEventListener('abort', done)
-      resolve()
+      fn()
     }
+    const done = () => finish(resolve)
+    const timer = setTimeout(() => finish(() => reject(new CameraError('busy', '摄像头没有画面，请稍后重试'))), timeoutMs)
     video.addEventListener('loadeddata', done)
     signal?.addEventListener('abort', done)
   })
@@ -141,7 +146,7 @@ function waitForFrame(video: HTMLVideoElement, signal?: AbortSignal): Promise<vo
 
 /** Starts the camera into the view. Rejects with a CameraError. */
 export async function startCamera(video: HTMLVideoElement, options: StartCameraOptions = {}): Promise<CameraSession> {
-  const { facing = 'user', idealSize = 720, signal, onEnded, mediaDevices = defaultMediaDevices() } = options
+  const { facing = 'user', idealSize = 720, signal, onEnded, frameTimeoutMs = 10000, mediaDevices = defaultMediaDevices() } = options
   if (!mediaDevices || !isCameraSupported(mediaDevices)) throw new CameraError('unsupported', '当前浏览器无法使用摄像头')
   if (signal?.aborted) throw new CameraError('aborted', '已取消')
   let stream: MediaStream
@@ -179,7 +184,7 @@ export async function startCamera(video: HTMLVideoElement, options: StartCameraO
   try {
     video.srcObject = stream
     await playMuted(video)
-    await waitForFrame(video, signal)
+    await waitForFrame(video, frameTimeoutMs, signal)
   } catch (err) {
     stop()
     throw cameraFailureOf(err)

@@ -91,6 +91,18 @@ export function nowMs(): number {
   return Date.now()
 }
 
+/** The window's size in CSS px, and each change of it (a turned phone, a resized window); returns a stop function. */
+export function onWindowResize(fn: (size: { width: number; height: number }) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const onResize = () => fn({ width: window.innerWidth, height: window.innerHeight })
+  window.addEventListener('resize', onResize)
+  window.addEventListener('orientationchange', onResize)
+  return () => {
+    window.removeEventListener('resize', onResize)
+    window.removeEventListener('orientationchange', onResize)
+  }
+}
+
 /** Runs when the page becomes hidden or is being closed; returns a stop function. */
 export function onPageHidden(fn: () => void): () => void {
   const onVisibility = () => {

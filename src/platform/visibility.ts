@@ -6,6 +6,11 @@ export interface VisibilityHandlers {
   visible: () => void
 }
 
+/** The app is in the background (or its tab is not the one shown). */
+export function isAppHidden(doc: Document = document): boolean {
+  return doc.visibilityState === 'hidden'
+}
+
 /** Each change is reported once: a close that follows a hide is not a second hide. Returns a stop function. */
 export function onAppVisibility({ hidden, visible }: VisibilityHandlers, doc: Document = document, win: Window = window): () => void {
   let isHidden = doc.visibilityState === 'hidden'

@@ -158,4 +158,31 @@ describe('face capture', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(deps.open).not.toHaveBeenCalled()
   })
+
+  it.each([
+    // where the check stands when the page shows again, and whether the live picture comes back
+    ['a picture held after a refused comparison', async () => Promise.reject('比对服务繁忙'), 'done', true],
+    ['a comparison under way', () => new Promise<never>(() => {}), 'comparing', false],
+    ['a match', async () => reply(true), 'done', false],
+  ] as const)('shown again after %s', async (_what, compare, state, live) => {
+    const { check } = setup('', { compare: vi.fn(compare) })
+    await fullCheck(check)
+    expect(check.comparing.value).toBe(state === 'comparing')
+    expect(check.pictureData.value).not.toBe('')
+    check.shownAgain()
+    expect(check.cameraLive.value).toBe(live)
+    expect(check.pictureData.value === '').toBe(live)
+  })
+
+  it('the app going away during the count-down ends it; back, a tap starts a new one', async () => {
+    const { deps, check } = setup()
+    check.tap()
+    await vi.advanceTimersByTimeAsync(2000)
+    check.cancel()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.snapshot).not.toHaveBeenCalled()
+    check.shownAgain()
+    await fullCheck(check)
+    expect(deps.compare).toHaveBeenCalledTimes(1)
+  })
 })

@@ -43,6 +43,8 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
   /** True exactly while the count-down timer runs. */
   const counting = ref(false)
   const matched = ref(false)
+  /** A taken picture is being compared: its answer decides what shows next. */
+  const comparing = ref(false)
 
   let debounce: ReturnType<typeof setTimeout> | undefined
   let ticker: ReturnType<typeof setInterval> | undefined
@@ -115,9 +117,11 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     lastCompareAt = now
     deps.showLoading('正在进行人像比对...')
     let reply: ResponseEnvelope<boolean>
+    comparing.value = true
     try {
       reply = await deps.compare(base64OfJpegDataUrl(dataUrl))
     } catch (failure) {
+      comparing.value = false
       deps.hideLoading()
       if (!alive) return
       // The picture stays shown; a new tap starts again.
@@ -125,6 +129,7 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
       else if (failure === null) deps.toast('操作失败！', 2000)
       return
     }
+    comparing.value = false
     // A hide during the comparison does not undo its answer: a match still counts.
     if (!alive) {
       deps.hideLoading()
@@ -146,6 +151,17 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     deps.toast('人像比对失败，请重试', 3000)
   }
 
+  /**
+   * The page or the app is shown again: the live picture is what the student sees, also over a
+   * picture held after a failed request. A comparison under way keeps its picture; after a match
+   * nothing comes back.
+   */
+  function shownAgain(): void {
+    if (!alive || matched.value || comparing.value) return
+    cameraLive.value = true
+    pictureData.value = ''
+  }
+
   /** The page went to the background or was left: a running check ends, nothing is sent. */
   function cancel(): void {
     run += 1
@@ -161,5 +177,5 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     openTimer = undefined
   }
 
-  return { cameraLive, pictureData, countdown, counting, matched, tap, startCheck, previewStarted, cancel, dispose }
+  return { cameraLive, pictureData, countdown, counting, matched, comparing, tap, startCheck, previewStarted, shownAgain, cancel, dispose }
 }

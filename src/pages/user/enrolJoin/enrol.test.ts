@@ -11,10 +11,12 @@ import {
   formatDay,
   groupComplete,
   idcardVerdict,
+  identityValuesOf,
   isAcceptedText,
   progressOf,
   reCollectOffered,
   shownSimilarity,
+  syncIdentityFields,
   type EntryFacts,
 } from './enrol'
 
@@ -134,6 +136,34 @@ describe('the archive working copy and its completeness', () => {
     ['a(b)c(d)', 1, 'b'],
     [42, 1, undefined],
   ])('bracket text of %s (kind %i) is %s', (text, kind, inside) => expect(bracketText(text, kind)).toBe(inside))
+})
+
+describe('the working copy follows the identity steps', () => {
+  const record = (idcard2: string, imgurlface = 'face/a.jpg') => ({ studentid: 1, idcard1: 'card/1.jpg', idcard2, imgurlface }) as never
+  it.each([
+    // the record the copy was made on, the copy's idcard2, the record now, what the copy holds after
+    ['a new card side in the copy stays while the record still holds the old one', 'card/old.jpg', 'card/new.jpg', 'card/old.jpg', 'card/new.jpg'],
+    ['a newer save of the identity steps wins over the copy', 'card/old.jpg', 'card/old.jpg', 'card/newer.jpg', 'card/newer.jpg'],
+    ['both changed: the later save of the record wins', 'card/old.jpg', 'card/new.jpg', 'card/newer.jpg', 'card/newer.jpg'],
+  ])('%s', (_what, base, edited, now, after) => {
+    const copy = buildWorkingCopy(record(base))
+    const seen = identityValuesOf(record(base))
+    copy.idcard2 = edited
+    const next = syncIdentityFields(copy, record(now, 'face/b.jpg'), seen)
+    expect(copy.idcard2).toBe(after)
+    expect(copy.imgurlface).toBe('face/b.jpg')
+    // Seen again, an unchanged record leaves a later edit alone.
+    copy.idcard2 = 'card/latest.jpg'
+    syncIdentityFields(copy, record(now, 'face/b.jpg'), next)
+    expect(copy.idcard2).toBe('card/latest.jpg')
+  })
+
+  it('without what the copy was made on (an older draft), the record wins', () => {
+    const copy = buildWorkingCopy(record('card/old.jpg'))
+    copy.idcard2 = 'card/draft.jpg'
+    syncIdentityFields(copy, record('card/old.jpg'))
+    expect(copy.idcard2).toBe('card/old.jpg')
+  })
 })
 
 describe('the upload widget refuses before sending', () => {

@@ -164,9 +164,24 @@ export function buildWorkingCopy(record: StudentInfo): WorkingCopy {
 /** Fields the identity steps save while the archive tab is open: the record's newer values win. */
 export const IDENTITY_FIELDS = ['centerid', 'centername', 'idcard1', 'idcard2', 'imgurlface', 'imgurlepic'] as const
 
-export function syncIdentityFields(copy: WorkingCopy, record: StudentInfo): void {
+export type IdentityValues = Partial<Record<(typeof IDENTITY_FIELDS)[number], unknown>>
+
+/** The record's identity fields as the working copy last took them. */
+export function identityValuesOf(record: StudentInfo): IdentityValues {
+  const seen: IdentityValues = {}
+  for (const k of IDENTITY_FIELDS) seen[k] = record[k]
+  return seen
+}
+
+/**
+ * Takes into the copy each identity field that the record changed since `seen` (a newer save of the
+ * identity steps); a field changed in the copy itself, such as a new card side, stays while the record
+ * still holds what it held. Returns the record's values as now seen.
+ */
+export function syncIdentityFields(copy: WorkingCopy, record: StudentInfo, seen: IdentityValues = {}): IdentityValues {
   const target = copy as Record<string, unknown>
-  for (const k of IDENTITY_FIELDS) if (record[k] !== undefined) target[k] = record[k]
+  for (const k of IDENTITY_FIELDS) if (record[k] !== undefined && record[k] !== seen[k]) target[k] = record[k]
+  return identityValuesOf(record)
 }
 
 /* ---------- completeness ---------- */

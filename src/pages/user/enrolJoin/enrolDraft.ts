@@ -12,6 +12,8 @@ export interface EnrolDraft {
   idcard?: IdcardData
   photo?: string
   archive?: Record<string, unknown>
+  /** The record's identity fields the archive edits were made on, so a newer save of them is told from an edit. */
+  archiveBase?: Record<string, unknown>
 }
 
 export function readDraft(studentid: unknown): EnrolDraft {
