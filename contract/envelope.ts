@@ -1,5 +1,5 @@
 /** The reply envelope of every call, and the paging convention of lists. */
-import Type, { type TSchema } from 'typebox'
+import Type, { type Static, type TSchema } from 'typebox'
 
 export const SUCCESS_CODE = 200
 /** In a reply whose HTTP status is outside 200–299: the sign-in has expired. */
@@ -26,6 +26,8 @@ export const PageFields = {
   pageNum: Type.Integer({ minimum: 1 }),
   pageSize: Type.Integer({ minimum: 1 }),
 }
+export const PageRequest = Type.Object(PageFields)
+export type PageRequest = Static<typeof PageRequest>
 
 /** A paged list's `data`: the page's items in `content`. */
 export const Paged = <T extends TSchema>(item: T) =>
@@ -34,3 +36,9 @@ export const Paged = <T extends TSchema>(item: T) =>
     totalElements: Type.Optional(Type.Integer()),
     total: Type.Optional(Type.Integer()),
   })
+
+export interface PagedData<T> {
+  content: T[]
+  totalElements?: number
+  total?: number
+}
