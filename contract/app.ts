@@ -13,4 +13,5 @@ export const getAppVersion = call({
   path: 'student/api/app/getAppVersion',
   reply: AppVersion,
   summary: 'The newest version of the installed app; asked for without a sign-in.',
+  signedIn: false,
 })

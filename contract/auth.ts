@@ -34,6 +34,7 @@ export const login = call({
   body: LoginRequest,
   reply: LoginReply,
   summary: 'Signs a student in; the token goes into the `token` header of every later call.',
+  signedIn: false,
 })
 
 export const getLoginPageConfig = call({
@@ -41,4 +42,5 @@ export const getLoginPageConfig = call({
   path: 'student/sysLoginpageconfig/getLoginpageconfig',
   reply: LoginPageConfig,
   summary: "The login page's branding; asked for without a sign-in.",
+  signedIn: false,
 })

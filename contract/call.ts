@@ -29,6 +29,8 @@ export interface Call {
   readonly reply: TSchema
   /** What the call is for, in a line. */
   readonly summary: string
+  /** False for the few calls made before a sign-in; every other call carries the `token` header. */
+  readonly signedIn?: boolean
 }
 
 type Spec = Omit<Call, 'encoding'> & { readonly encoding?: Encoding }
