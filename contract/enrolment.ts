@@ -4,7 +4,7 @@
  */
 import Type, { type Static } from 'typebox'
 import { call } from './call'
-import { studentInfoFields } from './profile'
+import { auditFields, studentInfoFields } from './profile'
 import { Closed, EmptyObject, Id, Open, StoredPath } from './schema'
 
 export const ArchiveSaveBody = Open(
@@ -18,12 +18,7 @@ export const ArchiveSaveBody = Open(
 )
 export type ArchiveSaveBody = Static<typeof ArchiveSaveBody>
 
-export const ArchiveAuditRecord = Type.Object({
-  id: Type.Optional(Type.Integer()),
-  auditstatus: Type.Optional(Type.Integer()),
-  auditmessage: Type.Optional(Type.String({ description: "the reviewer's message, shown" })),
-  audittime: Type.Optional(Type.String()),
-})
+export const ArchiveAuditRecord = Type.Object(auditFields)
 export type ArchiveAuditRecord = Static<typeof ArchiveAuditRecord>
 
 /** What the portrait side of the identity card reads. */

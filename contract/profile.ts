@@ -73,13 +73,16 @@ export const IdentityCheckRecord = Type.Object({
 })
 export type IdentityCheckRecord = Static<typeof IdentityCheckRecord>
 
-/** The latest review of the commitment letter. */
-export const CommitmentAudit = Open({
+/** A review by the school: of the commitment letter here, of the archive at enrolment. */
+export const auditFields = {
   id: Type.Optional(Type.Integer()),
   auditstatus: Type.Optional(Type.Integer()),
   auditmessage: Type.Optional(Type.String({ description: "the reviewer's message, shown" })),
   audittime: Type.Optional(Type.String()),
-})
+}
+
+/** The latest review of the commitment letter. */
+export const CommitmentAudit = Open(auditFields)
 export type CommitmentAudit = Static<typeof CommitmentAudit>
 
 export const FeatureConfig = Type.Object({
