@@ -52,6 +52,23 @@ export default [
     },
   },
   {
+    // The app takes the backend contract's types only, so its schemas stay out of the app's bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/contract', '**/contract/*'], allowTypeImports: true, message: 'Import the contract with `import type`.' }] },
+      ],
+    },
+  },
+  {
+    // The contract stands on its own: the app, the demo backend and a school's developer read it.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/*', '**/server/*', '**/e2e/*'], message: 'The contract imports nothing of the app or the server.' }] }],
+    },
+  },
+  {
     // Browser services are reached through src/platform only.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],

@@ -31,7 +31,7 @@ export async function registerPortrait(page: Page, backend: Backend): Promise<vo
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('rt-p-zeevm') ?? '""') as string)
   const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]).toString('base64')
   const headers = { token, 'content-type': 'application/json' }
-  const up = await fetch(`${backend.url}/api/student/oss/uploadImg?directory=student&type=archive-private`, { method: 'POST', headers, body: JSON.stringify(jpeg) })
+  const up = await fetch(`${backend.url}/api/student/oss/uploadImg?directory=student&type=archive-private`, { method: 'POST', headers, body: jpeg })
   const dir = ((await up.json()) as { data: { dir: string } }).data.dir
   await fetch(`${backend.url}/api/student/sysUser/save`, { method: 'POST', headers, body: JSON.stringify({ faceregimgurl: dir, isfaceregister: 1 }) })
 }

@@ -1,4 +1,6 @@
 import type { Page, Request } from '@playwright/test'
+import fs from 'node:fs'
+import { PRIVATE_BUCKET } from '../server/lib/objectStore'
 import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
 import { expectAccessible } from './a11y'
 import { registerPortrait, streams, watchStreams } from './camera'
@@ -45,8 +47,10 @@ test.describe('portrait registration in the browser', () => {
     await expect(cp.getByRole('button', { name: '正在拍摄' })).toBeDisabled()
 
     const upload = await page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'), { timeout: 12000 })
-    const body = JSON.parse(upload.postData() ?? '""') as string
-    expect(body).toMatch(/^\/9j\//)
+    // The base64 text of the JPEG itself: no quotes, no object, no data URL prefix.
+    const body = upload.postData() ?? ''
+    expect(body).toMatch(/^\/9j\/[A-Za-z0-9+/]+={0,2}$/)
+    expect(await upload.headerValue('content-type')).toBe('application/json; charset=UTF-8')
     await expect(page.getByText('上传成功')).toBeVisible()
     await expect(cp.getByRole('img', { name: '已录入的人像' })).toHaveAttribute('src', /\/oss\/private\/student\/1001\/.+\.jpg\?/)
     await expect(camera).toBeHidden()
@@ -55,6 +59,10 @@ test.describe('portrait registration in the browser', () => {
     expect(calls.indexOf('POST student/oss/uploadImg')).toBeLessThan(calls.indexOf('POST student/sysUser/save'))
     const saved = backend.server.ctx.db.prepare("SELECT faceregimgurl, isfaceregister FROM users WHERE username = 'student'").get() as { faceregimgurl: string; isfaceregister: number }
     expect(saved).toMatchObject({ faceregimgurl: expect.stringMatching(/^student\/1001\//), isfaceregister: 1 })
+    // The stored portrait is the JPEG itself, byte for byte what was sent.
+    const stored = fs.readFileSync(backend.server.ctx.objects.locate(PRIVATE_BUCKET, saved.faceregimgurl) ?? '')
+    expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    expect(stored.equals(Buffer.from(body, 'base64'))).toBe(true)
     expect(await streams(page)).toMatchObject({ video: 1, running: 0 })
   })
 
@@ -257,7 +265,7 @@ test.describe('the installed app\'s registration pages, in the browser', () => {
       await p.getByRole('button', { name: '上传' }).click()
       await expect(page.getByText('存储繁忙')).toBeVisible()
       const sent = (await first).postData() ?? ''
-      expect(JSON.parse(sent)).toMatch(/^\/9j\//)
+      expect(sent).toMatch(/^\/9j\/[A-Za-z0-9+/]+={0,2}$/)
       // The picture is kept: the retry sends it again, not an empty text.
       const again = page.waitForRequest((r) => r.url().includes('/api/student/oss/uploadImg'))
       await p.getByRole('button', { name: '上传' }).click()

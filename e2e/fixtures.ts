@@ -10,6 +10,7 @@ import path from 'node:path'
 import { buildServer, type BuiltServer } from '../server/app'
 import { readSettings } from '../server/config'
 import { SCENARIO_KEY_HEADER } from '../server/routes/scenario'
+import { ContractRecorder } from './contractRecorder'
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -36,18 +37,25 @@ export interface Backend {
 interface WorkerFixtures {
   backend: Backend
   sharedBrowser: Browser
+  contractRecorder: ContractRecorder
 }
 
 interface TestFixtures {
   /** Signs the demo student in through the API and stores the token, then opens the app. */
   signedIn: Page
+  /**
+   * Every request the app's pages send to the backend during a test is checked against the
+   * backend contract when the test ends; one that breaks it fails the test with a list.
+   */
+  backendContract: ContractRecorder
 }
 
 export const STUDENT = { username: 'student', password: 'student123' }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  contractRecorder: [async ({}, use) => use(new ContractRecorder()), { scope: 'worker' }],
   sharedBrowser: [
-    async ({}, use) => {
+    async ({ contractRecorder }, use) => {
       const browser = await chromium.launch({
         executablePath: chromiumPath(),
         args: [
@@ -62,6 +70,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           '--autoplay-policy=no-user-gesture-required',
         ],
       })
+      contractRecorder.watch(browser)
       await use(browser)
       await browser.close()
     },
@@ -101,8 +110,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  // Set up before the context and torn down after it, so that what pages send while closing is checked too.
+  backendContract: [
+    async ({ contractRecorder }, use) => {
+      contractRecorder.forget()
+      await use(contractRecorder)
+      const problems = await contractRecorder.problems()
+      contractRecorder.forget()
+      if (problems.length) throw new Error(`Requests the app sent break the backend contract:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    },
+    { auto: true },
+  ],
   // Service workers are blocked unless a test allows them (test.use): a worker of one build must never serve another test its cached app.
-  context: async ({ sharedBrowser, backend, serviceWorkers, timezoneId }, use, testInfo) => {
+  context: async ({ sharedBrowser, backend, serviceWorkers, timezoneId, backendContract: _checkedAfterClose }, use, testInfo) => {
     backend.server.resetDatabase()
     backend.clearCalls()
     // A test may set the device's zone with test.use({ timezoneId }).

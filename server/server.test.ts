@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { ObjectStore } from './lib/objectStore'
+import { ObjectStore, PRIVATE_BUCKET } from './lib/objectStore'
 import { startTestServer, useTestServer } from './test/harness'
 
 const t = useTestServer()
@@ -109,11 +110,17 @@ describe('object store stand-in', () => {
   it('uploadImg takes a base64 JPEG and refuses anything else', async () => {
     const token = await signIn()
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]).toString('base64')
-    const good = await api(token, 'student/oss/uploadImg?directory=student&type=archive-private', jpeg)
+    const good = await t.postText(token, 'student/oss/uploadImg?directory=student&type=archive-private', jpeg)
     expect(good.json().data.dir).toMatch(/^student\/1001\/.+\.jpg$/)
-    const bad = await api(token, 'student/oss/uploadImg?directory=student&type=archive-private', Buffer.from('GIF89a').toString('base64'))
+    // What is stored is the picture itself.
+    const stored = t.server.ctx.objects.locate(PRIVATE_BUCKET, good.json().data.dir)
+    expect(stored && fs.readFileSync(stored)).toEqual(Buffer.from(jpeg, 'base64'))
+    // The base64 text as JSON text (in quotes) is not a picture.
+    const quoted = await api(token, 'student/oss/uploadImg?directory=student&type=archive-private', jpeg)
+    expect(quoted.json()).toMatchObject({ errorCode: 500, errorMsg: '图片内容有误' })
+    const bad = await t.postText(token, 'student/oss/uploadImg?directory=student&type=archive-private', Buffer.from('GIF89a').toString('base64'))
     expect(bad.json()).toMatchObject({ errorCode: 500, errorMsg: '只能上传 JPG 图片' })
-    const dir = await api(token, 'student/oss/uploadImg?directory=../etc&type=archive-private', jpeg)
+    const dir = await t.postText(token, 'student/oss/uploadImg?directory=../etc&type=archive-private', jpeg)
     expect(dir.json().errorCode).toBe(500)
   })
 })

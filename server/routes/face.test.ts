@@ -21,7 +21,7 @@ async function api(url: string, payload?: unknown, method: 'GET' | 'POST' = 'POS
 const scenario = (name: string, body: unknown) => t.scenario(name, body)
 
 async function registerPortrait(): Promise<string> {
-  const up = await api('student/oss/uploadImg?directory=student&type=archive-private', JPEG)
+  const up = (await t.postText(token, 'student/oss/uploadImg?directory=student&type=archive-private', JPEG)).json() as Envelope
   expect(up.data.dir).toMatch(/^student\/\d+\/.+\.jpg$/)
   expect((await api('student/sysUser/save', { faceregimgurl: up.data.dir, isfaceregister: 1 })).errorCode).toBe(200)
   return up.data.dir

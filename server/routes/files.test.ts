@@ -84,7 +84,7 @@ describe('the object store stand-in', () => {
     expect((await upload('image/svg+xml', SVG)).json().errorCode).toBe(500)
     const good = (await upload('application/octet-stream', JPEG)).json()
     expect(good.data.dir).toMatch(/^student\/1001\/.+\.jpg$/)
-    const img = await t.call(token, 'student/oss/uploadImg?directory=student&type=archive-private', `data:image/jpeg;base64,${SVG.toString('base64')}`)
+    const img = (await t.postText(token, 'student/oss/uploadImg?directory=student&type=archive-private', `data:image/jpeg;base64,${SVG.toString('base64')}`)).json()
     expect(img.errorMsg).toBe('只能上传 JPG 图片')
   })
 })

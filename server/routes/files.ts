@@ -80,24 +80,27 @@ export async function fileRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ok({ dir: key })
   })
 
-  app.post<{ Querystring: { directory?: string; type?: string } }>(
-    '/student/oss/uploadImg',
-    {
-      schema: { ...target, body: text(Math.ceil((ctx.settings.maxUploadBytes * 4) / 3) + 64) },
-      bodyLimit: Math.ceil((ctx.settings.maxUploadBytes * 4) / 3) + 1024,
-    },
-    async (req) => {
-      const directory = checkTarget(req.query)
-      const text = typeof req.body === 'string' ? req.body : ''
-      const base64 = text.replace(/^data:image\/jpeg;base64,/, '').trim()
-      if (!base64 || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) throw new Refusal('图片内容有误')
-      const data = Buffer.from(base64, 'base64')
-      if (sniffType(data.subarray(0, 16)) !== 'image/jpeg' || !UPLOAD_TYPES[directory].includes('image/jpeg')) throw new Refusal('只能上传 JPG 图片')
-      if (data.length > ctx.settings.maxUploadBytes) throw new Refusal('图片过大，请压缩后重新上传')
-      const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.jpg`
-      ctx.objects.put(PRIVATE_BUCKET, key, data)
-      recordObject(ctx, key, data.length, 'image/jpeg')
-      return ok({ dir: key })
-    },
-  )
+  // The portrait comes as the base64 text itself, with the client's JSON content type: this route reads
+  // its body as text (JSON text of a string, in quotes, is not a picture and is refused).
+  const imageTextLimit = Math.ceil((ctx.settings.maxUploadBytes * 4) / 3) + 1024
+  await app.register(async (raw) => {
+    raw.removeContentTypeParser(['application/json', 'text/plain'])
+    raw.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: imageTextLimit }, (_req, body, done) => done(null, String(body)))
+    raw.post<{ Querystring: { directory?: string; type?: string }; Body: string }>(
+      '/student/oss/uploadImg',
+      { schema: { ...target, body: text(imageTextLimit - 960) }, bodyLimit: imageTextLimit },
+      async (req) => {
+        const directory = checkTarget(req.query)
+        const base64 = req.body.replace(/^data:image\/jpeg;base64,/, '').trim()
+        if (!base64 || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) throw new Refusal('图片内容有误')
+        const data = Buffer.from(base64, 'base64')
+        if (sniffType(data.subarray(0, 16)) !== 'image/jpeg' || !UPLOAD_TYPES[directory].includes('image/jpeg')) throw new Refusal('只能上传 JPG 图片')
+        if (data.length > ctx.settings.maxUploadBytes) throw new Refusal('图片过大，请压缩后重新上传')
+        const key = `${ownDir(directory, req.student.studentid)}${randomUUID()}.jpg`
+        ctx.objects.put(PRIVATE_BUCKET, key, data)
+        recordObject(ctx, key, data.length, 'image/jpeg')
+        return ok({ dir: key })
+      },
+    )
+  })
 }

@@ -28,6 +28,8 @@ export interface TestServer {
   signIn(username?: string, password?: string, remoteAddress?: string): Promise<string>
   /** An API call with a token; GET when `method` says so or nothing is sent and no method given. */
   api(token: string, url: string, payload?: unknown, method?: 'GET' | 'POST'): Promise<LightMyRequestResponse>
+  /** A POST whose body is `text` itself, not JSON text (the portrait upload), with the JSON content type the app sends. */
+  postText(token: string, url: string, text: string): Promise<LightMyRequestResponse>
   /** The same, read as the reply envelope. */
   call<T = any>(token: string, url: string, payload?: unknown, method?: 'GET' | 'POST'): Promise<Envelope<T>> // eslint-disable-line @typescript-eslint/no-explicit-any
   scenario(name: string, body?: unknown): Promise<LightMyRequestResponse>
@@ -67,6 +69,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       return (res.json() as Envelope<{ token?: string } | null>).data?.token ?? ''
     },
     api,
+    postText: (token, url, text) =>
+      inject({ method: 'POST', url: `/api/${url}`, headers: { token, 'content-type': 'application/json; charset=UTF-8' }, payload: text }),
     async call(token, url, payload, method) {
       return (await api(token, url, payload, method)).json()
     },
@@ -109,6 +113,7 @@ export function useTestServer(env: Record<string, string> = {}): TestServer {
     inject: (o) => started().inject(o),
     signIn: (...a) => started().signIn(...a),
     api: (...a) => started().api(...a),
+    postText: (...a) => started().postText(...a),
     call: (...a) => started().call(...a),
     scenario: (...a) => started().scenario(...a),
     later: (s) => started().later(s),

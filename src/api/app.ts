@@ -1,10 +1,6 @@
-import { request } from './client'
+import type * as contract from '../../contract/app'
+import { send } from './call'
 
-export interface AppVersion {
-  /** Dotted version text. */
-  appversion?: string
-  /** 0: optional; any other value, a missing one included: mandatory. */
-  ismustupdate?: number
-}
+export type { AppVersion } from '../../contract/app'
 
-export const getAppVersion = () => request<AppVersion>({ url: 'student/api/app/getAppVersion' })
+export const getAppVersion = () => send<typeof contract.getAppVersion>({ url: 'student/api/app/getAppVersion' })

@@ -1,35 +1,12 @@
-import { request } from './client'
+import type * as contract from '../../contract/auth'
+import { send } from './call'
 
-export interface LoginRequest {
-  password: string
-  username: string
-  /** The current time in milliseconds. */
-  key: number
-  verifycode: ''
-}
+export type { LoginPageConfig, LoginPageConfigArgs, LoginReply, LoginRequest } from '../../contract/auth'
 
-export interface LoginReply {
-  token: string
-  /** JSON text of the account record; its `type` is the account type. */
-  user: string
-}
-
-export interface LoginPageConfig {
-  orglogo?: string
-  orgtitle?: string
-  /** JSON text holding `loginBackgroundImageByMobile`. */
-  config?: string
-}
-
-export interface LoginPageConfigArgs {
-  loginBackgroundImageByMobile?: string
-}
-
-export const login = (body: LoginRequest) =>
-  request<LoginReply>({ url: 'authority/user/app/login', method: 'POST', data: body })
+export const login = (body: contract.LoginRequest) => send<typeof contract.login>({ url: 'authority/user/app/login', method: 'POST', data: body })
 
 const fetchLoginPageConfig = () =>
-  request<LoginPageConfig>({ url: 'student/sysLoginpageconfig/getLoginpageconfig', method: 'POST' })
+  send<typeof contract.getLoginPageConfig>({ url: 'student/sysLoginpageconfig/getLoginpageconfig', method: 'POST' })
 
 let early: ReturnType<typeof fetchLoginPageConfig> | undefined
 

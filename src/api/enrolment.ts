@@ -1,93 +1,51 @@
 /** Enrolment registration: archive save and review, card reading, liveness, identity check, commitment letter. */
 import { upload } from '@/platform/http'
 import { settings } from '@/settings'
-import { buildHeaders, request } from './client'
-import type { StudentInfo } from './user'
+import type * as contract from '../../contract/enrolment'
+import type * as standIns from '../../contract/standIns'
+import type { DataOf, UrlOf } from '../../contract/call'
+import { buildHeaders } from './client'
+import { send } from './call'
 
-/** What the portrait side of the identity card reads. */
-export interface IdcardReading {
-  name?: string
-  idNumber?: string
-  sex?: string
-  ethnicity?: string
-  /** "YYYY年M月D日", no leading zeros. */
-  birthDate?: string
-  address?: string
-}
+export type { ArchiveAuditRecord, ArchiveSaveBody, CommitmentLetter, FaceVerifyInit, FaceVerifyResult, IdcardReading } from '../../contract/enrolment'
 
 /** The reading merged with the two stored paths, handed from the upload screen to the check screen. */
-export type IdcardData = IdcardReading & { idcard1?: string; idcard2?: string }
+export type IdcardData = contract.IdcardReading & { idcard1?: string; idcard2?: string }
 
-export interface FaceVerifyInit {
-  certifyId: string
-}
-
-export interface FacialPicture {
-  /** Stored path of the portrait the check took. */
-  ossObjectName?: string
-  /** Its full address. */
-  pictureUrl?: string
-  verifyScore?: number
-}
-
-export interface FaceVerifyResult {
-  passed?: 'T' | 'F'
-  subCode?: string
-  facialPictureFront?: FacialPicture
-}
-
-export interface CommitmentLetter {
-  id: number
-  title?: string
-  /** HTML. */
-  content?: string
-}
-
-export interface ArchiveAuditRecord {
-  id?: number
-  auditstatus?: number
-  auditmessage?: string
-  audittime?: string
-}
-
-/** The body of an archive save: a whole record, with the draft/submit flag where the archive tab saves. */
-export type ArchiveSaveBody = StudentInfo & { submitflag?: 0 | 1 }
-
-export const saveArchive = (body: ArchiveSaveBody) => request<unknown>({ url: 'student/eduStudentarchive/save', method: 'POST', data: body })
-export const getArchiveAudits = () => request<ArchiveAuditRecord[]>({ url: 'student/eduStudentarchive/audit/detail', method: 'POST' })
+export const saveArchive = (body: contract.ArchiveSaveBody) => send<typeof contract.saveArchive>({ url: 'student/eduStudentarchive/save', method: 'POST', data: body })
+export const getArchiveAudits = () => send<typeof contract.getArchiveAudits>({ url: 'student/eduStudentarchive/audit/detail', method: 'POST' })
 
 export const readIdcard = (filepath: string) =>
-  request<IdcardReading>({ url: `student/admIdentitycheck/readIdcardPath?filepath=${encodeURIComponent(filepath)}`, method: 'POST', data: {} })
+  send<typeof contract.readIdcard>({ url: `student/admIdentitycheck/readIdcardPath?filepath=${encodeURIComponent(filepath)}`, method: 'POST', data: {} })
 
 export const initFaceVerify = (metaInfo: string, inApp: boolean) =>
-  request<FaceVerifyInit>({
-    url: inApp ? 'student/admIdentitycheck/app/initFaceVerify' : 'student/admIdentitycheck/initFaceVerify',
-    method: 'POST',
-    data: { metaInfo },
-  })
+  inApp
+    ? send<typeof contract.initAppFaceVerify>({ url: 'student/admIdentitycheck/app/initFaceVerify', method: 'POST', data: { metaInfo } })
+    : send<typeof contract.initFaceVerify>({ url: 'student/admIdentitycheck/initFaceVerify', method: 'POST', data: { metaInfo } })
 export const describeFaceVerify = (certifyId: string) =>
-  request<FaceVerifyResult>({ url: `student/admIdentitycheck/app/describeFaceVerify?certifyId=${encodeURIComponent(certifyId)}`, method: 'POST' })
-export const submitIdentityCheck = () => request<unknown>({ url: 'student/admIdentitycheck/submit', method: 'POST', data: {} })
+  send<typeof contract.describeFaceVerify>({ url: `student/admIdentitycheck/app/describeFaceVerify?certifyId=${encodeURIComponent(certifyId)}`, method: 'POST' })
+export const submitIdentityCheck = () => send<typeof contract.submitIdentityCheck>({ url: 'student/admIdentitycheck/submit', method: 'POST', data: {} })
 
-export const getCommitmentLetter = () => request<CommitmentLetter | null>({ url: 'student/admStudentcommit/get', method: 'POST' })
+export const getCommitmentLetter = () => send<typeof contract.getCommitmentLetter>({ url: 'student/admStudentcommit/get', method: 'POST' })
 export const signCommitmentLetter = (commitmentid: number, esignurl: string) =>
-  request<unknown>({ url: 'student/admStudentcommit/sign', method: 'POST', data: { commitmentid, esignurl } })
+  send<typeof contract.signCommitmentLetter>({ url: 'student/admStudentcommit/sign', method: 'POST', data: { commitmentid, esignurl } })
 
 /** The liveness service's stand-in takes the frame the camera took at the end of the check. */
-export const LIVENESS_FRAME_PATH = 'cloudauth/verify'
+export const LIVENESS_FRAME_PATH = 'cloudauth/verify' satisfies typeof standIns.sendLivenessFrame.path
 
 /** Hands the closing frame of a browser liveness check to the liveness service; resolves with its code. */
 export async function sendLivenessFrame(certifyId: string, frame: Blob): Promise<number> {
   const headers = buildHeaders()
   delete headers['Content-Type']
+  const path: UrlOf<typeof standIns.sendLivenessFrame> = `${LIVENESS_FRAME_PATH}?certifyId=${encodeURIComponent(certifyId)}`
   const answer = await upload({
-    url: `${settings.backendBaseUrl}${LIVENESS_FRAME_PATH}?certifyId=${encodeURIComponent(certifyId)}`,
+    url: settings.backendBaseUrl + path,
     formData: {},
     file: frame,
     fileName: 'frame.jpg',
     headers,
     timeout: 120000,
   })
-  const body = answer.data as { errorCode?: number; data?: { code?: number } } | undefined
+  const body = answer.data as { errorCode?: number; data?: Partial<DataOf<typeof standIns.sendLivenessFrame>> } | undefined
   return body?.errorCode === 200 && typeof body.data?.code === 'number' ? body.data.code : 2006
 }

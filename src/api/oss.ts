@@ -1,20 +1,14 @@
-import { request } from './client'
+import type * as contract from '../../contract/files'
+import { send } from './call'
 
-export interface UploadPolicy {
-  host: string
-  dir: string
-  policy: string
-  signature: string
-  OSSAccessKeyId: string
-  expire?: number
-  fileName?: string
-}
+/** The policy with the name the caller gives the file inside `dir`. */
+export type UploadPolicy = contract.UploadPolicy & { fileName?: string }
 
 export const getUploadPolicy = (directory: string, type: string) =>
-  request<UploadPolicy>({
+  send<typeof contract.getUploadPolicy>({
     url: `student/oss/getUploadPolicy?directory=${encodeURIComponent(directory)}&type=${encodeURIComponent(type)}`,
     method: 'POST',
   })
 
 export const getFullPath = (paths: string[], type = 'archive-private') =>
-  request<Record<string, string>>({ url: `student/oss/getFullPath?type=${encodeURIComponent(type)}`, method: 'POST', data: paths })
+  send<typeof contract.getFullPath>({ url: `student/oss/getFullPath?type=${encodeURIComponent(type)}`, method: 'POST', data: paths })

@@ -1,34 +1,12 @@
-import { request } from './client'
+import type * as contract from '../../contract/statusChange'
+import { send } from './call'
 
-export interface Major {
-  id: number
-  name: string
-}
-
-/** A status change application with its review. */
-export interface ChangeApplication {
-  id: number
-  createtime: string
-  /** JSON text: `currentdata` (JSON text of the old major), `message`, `modifydata` (JSON text of the new major). */
-  requestdata: string
-  /** 100 when the whole review finished with approval. */
-  auditstatus: number
-  /** The last review action. */
-  action: number
-  auditmsg?: string | null
-}
-
-export interface MajorChangeRequest {
-  currentmajorid: number
-  modifymajorid: number
-  message: string
-  attachmentpath: string
-}
+export type { ChangeApplication, Major, MajorChangeRequest } from '../../contract/statusChange'
 
 /** Change type → its status for the student. */
-export const getChangeTypes = () => request<Record<string, number>>({ url: 'student/eduStudentdatachange/getChangeTypes' })
-export const listEnabledMajors = () => request<Major[]>({ url: 'student/major/listByClassifyId' })
-export const applyMajorChange = (body: MajorChangeRequest) =>
-  request<unknown>({ url: 'student/eduStudentdatachange/apply/major', method: 'POST', data: body })
+export const getChangeTypes = () => send<typeof contract.getChangeTypes>({ url: 'student/eduStudentdatachange/getChangeTypes' })
+export const listEnabledMajors = () => send<typeof contract.listEnabledMajors>({ url: 'student/major/listByClassifyId' })
+export const applyMajorChange = (body: contract.MajorChangeRequest) =>
+  send<typeof contract.applyMajorChange>({ url: 'student/eduStudentdatachange/apply/major', method: 'POST', data: body })
 export const listChangeApplications = (changetype: number) =>
-  request<ChangeApplication[]>({ url: `student/eduStudentdatachange/list?changetype=${encodeURIComponent(String(changetype))}`, method: 'POST' })
+  send<typeof contract.listChangeApplications>({ url: `student/eduStudentdatachange/list?changetype=${encodeURIComponent(String(changetype))}`, method: 'POST' })

@@ -4,7 +4,7 @@ export interface HttpRequest {
   url: string
   method?: 'GET' | 'POST'
   headers?: Record<string, string>
-  /** JSON body; sent only when given. */
+  /** The body, sent only when given: a text as it stands (as the kit's request sends it), anything else as JSON text. */
   data?: unknown
   timeout?: number
   /** Let the request outlive the page (a record sent while the tab closes). */
@@ -75,7 +75,7 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Ht
 export function request(req: HttpRequest): Promise<HttpAnswer> {
   const method = req.method ?? 'GET'
   const init: RequestInit = { method, headers: req.headers, keepalive: req.keepalive }
-  if (req.data !== undefined && method !== 'GET') init.body = JSON.stringify(req.data)
+  if (req.data !== undefined && method !== 'GET') init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
   return send(req.url, init, req.timeout ?? 60000)
 }
 

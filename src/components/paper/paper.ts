@@ -3,6 +3,7 @@
  * review: preparation of a received paper, restoring cached answers, the answered test,
  * the two answer lists and the prompt text. Pure functions over plain records.
  */
+import type * as contract from '../../../contract/paper'
 import { parseJson } from '@/utils/json'
 
 export enum QuestionType {
@@ -64,10 +65,8 @@ export interface Paper<Q = RawQuestion> {
   groupblocks: QuestionGroup<Q>[]
 }
 
-export interface AnswerEntry {
-  id: number | string
-  value: string
-}
+/** One answer as it is cached and handed in with a homework. */
+export type AnswerEntry = contract.AnswerEntry
 
 /** One sub-answer inside a composite value. */
 export interface SubAnswer {
@@ -255,10 +254,8 @@ export function recordAnswer(list: AnswerEntry[], entry: AnswerEntry): void {
   else list.push({ id: entry.id, value: entry.value })
 }
 
-export interface ExamAnswer {
-  id: number | string
-  value: string | string[]
-}
+/** One answer as an exam hands it in. */
+export type ExamAnswer = contract.ExamAnswer
 
 function heldValue(q: Question): string | string[] {
   const held = q.standardanswer

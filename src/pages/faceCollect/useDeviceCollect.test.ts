@@ -48,9 +48,11 @@ describe('the installed app\'s registration pages', () => {
     await flush()
     const up = backend.calls.find((c) => c.path.startsWith(UPLOAD))!
     expect(up.body).toBe(body)
+    // The base64 text itself, not JSON text of it, with the client's JSON content type.
+    expect(up.text).toBe(body)
     expect(backend.calls.find((c) => c.path === SAVE)!.body).toEqual({ faceregimgurl: 'student/1001/a.jpg', isfaceregister: 1 })
     const init = vi.mocked(fetch).mock.calls.find((c) => String(c[0]).includes(UPLOAD))![1] as RequestInit
-    expect(init.headers).toMatchObject({ token: 'tok-1' })
+    expect(init.headers).toMatchObject({ token: 'tok-1', 'Content-Type': 'application/json; charset=UTF-8' })
     expect(init.headers).not.toHaveProperty('x-platform')
     expect(ui.toast).toHaveBeenCalledWith('上传成功', { icon: 'success', duration: 3000 })
     expect(collect.pictureData.value).toBe('')

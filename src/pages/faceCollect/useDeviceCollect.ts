@@ -3,7 +3,7 @@
  * a picture taken on "拍照", and "上传" as two plain requests with the stored token.
  */
 import { computed, ref } from 'vue'
-import { FACE_SAVE_PATH, FACE_UPLOAD_PATH, plainPost, type UploadedImage } from '@/api/face'
+import { plainSaveFaceRegistration, plainUploadFaceImage } from '@/api/face'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { base64OfJpegDataUrl, jpegDataUrl } from '@/platform/image'
 import { getStorage } from '@/platform/storage'
@@ -114,7 +114,7 @@ export function useDeviceCollect(kind: DeviceKind, { camera, checkPermissions: p
     showLoading('正在上传中...')
     let dir: string
     try {
-      const up = await plainPost<UploadedImage>(FACE_UPLOAD_PATH, base64, token)
+      const up = await plainUploadFaceImage(base64, token)
       hideLoading()
       if (up.success !== true) return failed(up.errorMsg)
       if (typeof up.data?.dir !== 'string' || !up.data.dir) return failed('')
@@ -125,7 +125,7 @@ export function useDeviceCollect(kind: DeviceKind, { camera, checkPermissions: p
     }
     if (kind === 'ios') capturing.value = false
     try {
-      const saved = await plainPost<unknown>(FACE_SAVE_PATH, { faceregimgurl: dir, isfaceregister: 1 }, token)
+      const saved = await plainSaveFaceRegistration(dir, token)
       if (saved.success !== true) {
         failed(saved.errorMsg)
         return
