@@ -155,9 +155,5 @@ function withFallback(primary: AnswerJournal): AnswerJournal {
   }
 }
 
-/** Runs `fn` whenever the device comes back online; returns a stop function. */
-export function onBackOnline(fn: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined
-  window.addEventListener('online', fn)
-  return () => window.removeEventListener('online', fn)
-}
+export { onBackOnline } from './network'
+

@@ -645,6 +645,11 @@ export function useFirstScreen(): FirstScreen {
   }
 }
 
+/** The page the calling component belongs to; undefined outside a page. */
+export function useOwnPage(): PageEntry | undefined {
+  return hasInjectionContext() ? currentPage() : undefined
+}
+
 /** The query of the page the calling component belongs to. */
 export function usePageQuery(): PageQuery {
   return currentPage()?.query ?? {}

@@ -5,7 +5,7 @@
 import { computed, onScopeDispose, ref, shallowReactive, watch } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
-import { showRefusal } from '@/api/client'
+import { isRequestFailure, showRefusal } from '@/api/client'
 import { answerJournal, onBackOnline, openAnswerJournal, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { afterNextPaint } from '@/platform/frames'
 import { useFirstScreen } from '@/platform/navigation'
@@ -164,7 +164,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
 }
 
 function isRefusal(failure: unknown): boolean {
-  return failure === null || typeof failure === 'string'
+  return isRequestFailure(failure) ? failure.kind === 'refused' : failure === null || typeof failure === 'string'
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

@@ -4,7 +4,7 @@
  * an empty picture is never sent.
  */
 import { ref } from 'vue'
-import { isRefusalText } from '@/api/client'
+import { isBareRefusal, refusalText } from '@/api/client'
 import { saveFaceRegistration, uploadFaceImage } from '@/api/face'
 import { JPEG_DATA_URL_PREFIX, base64OfJpegDataUrl } from '@/platform/image'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
@@ -24,9 +24,10 @@ export function usePortraitUpload() {
   const uploading = ref(false)
 
   function fail(failure: unknown): void {
-    if (isRefusalText(failure)) toast(failure, { icon: 'none', duration: 5000 })
+    const text = refusalText(failure)
+    if (text) toast(text, { icon: 'none', duration: 5000 })
     // An answer or transport failure has been reported by the client already.
-    else if (failure === null) toast(UPLOAD_FAILED_TEXT, { icon: 'none', duration: 5000 })
+    else if (isBareRefusal(failure)) toast(UPLOAD_FAILED_TEXT, { icon: 'none', duration: 5000 })
   }
 
   /** Uploads `dataUrl` (or the kept picture); true once the portrait is saved. */
