@@ -1,4 +1,5 @@
 import { request } from './client'
+import { prefetch, takeEarly } from '@/startup/early'
 
 export interface LoginRequest {
   password: string
@@ -31,21 +32,17 @@ export const login = (body: LoginRequest) =>
 const fetchLoginPageConfig = () =>
   request<LoginPageConfig>({ url: 'student/sysLoginpageconfig/getLoginpageconfig', method: 'POST' })
 
-let early: ReturnType<typeof fetchLoginPageConfig> | undefined
+const EARLY_KEY = 'loginPageConfig'
 
 /**
  * Asks for the login page's configuration while the app is still starting, when the login page
  * is what it opens: the page's picture can only be asked for once the reply is in.
  */
 export function prefetchLoginPageConfig(): void {
-  early ??= fetchLoginPageConfig()
-  // The page reads the outcome; a failure is not left unhandled meanwhile.
-  early.catch(() => undefined)
+  prefetch(EARLY_KEY, fetchLoginPageConfig)
 }
 
 /** The configuration; the request started at launch is used once, later calls ask again. */
 export function getLoginPageConfig(): ReturnType<typeof fetchLoginPageConfig> {
-  const started = early
-  early = undefined
-  return started ?? fetchLoginPageConfig()
+  return takeEarly<ReturnType<typeof fetchLoginPageConfig>>(EARLY_KEY) ?? fetchLoginPageConfig()
 }

@@ -81,6 +81,14 @@ export function isRefusalText(failure: unknown): boolean {
   return isRequestFailure(failure) ? failure.kind === 'refused' && failure.text.length > 0 : typeof failure === 'string' && failure.length > 0
 }
 
+/**
+ * Starts a call whose outcome nobody waits for (a mark-read, a refresh of what is shown): a failure
+ * has been shown by the client where it shows any, and changes nothing here.
+ */
+export function inBackground(call: Promise<unknown>): void {
+  call.catch(() => undefined)
+}
+
 /** A refusal without a text of the backend's: the client showed nothing, and nor do most callers. */
 export function isBareRefusal(failure: unknown): boolean {
   return isRequestFailure(failure) ? failure.kind === 'refused' && !failure.text : failure === null

@@ -24,8 +24,8 @@ export interface UseReadOptions<T> {
   toastRefusal?: number
 }
 
-export interface ReadState<T> {
-  data: ShallowRef<T | undefined>
+/** What a read says about itself, whatever its data. */
+export interface ReadStatus {
   error: ShallowRef<RequestFailure | undefined>
   pending: Ref<boolean>
   /** `data` is an earlier answer (kept on the device, or shown before) that the last try did not renew. */
@@ -37,11 +37,15 @@ export interface ReadState<T> {
   refresh: () => Promise<void>
 }
 
+export interface ReadState<T> extends ReadStatus {
+  data: ShallowRef<T | undefined>
+}
+
 const inFlight = new Map<string, Promise<unknown>>()
 
 /** The call on its way under this key, or a new one (an early request of the start-up first). */
 export function sharedCall<T>(key: string, fetch: () => Promise<T>): Promise<T> {
-  const early = takeEarly<T>(key)
+  const early = takeEarly<Promise<T>>(key)
   if (early) return early
   const running = inFlight.get(key) as Promise<T> | undefined
   if (running) return running
@@ -120,7 +124,7 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
   let behind = false
   const stop = onBackOnline(() => {
     if (!error.value) return
-    if (!page || entryOnScreen() === page) void load()
+    if (!page || entryOnScreen() === page) void refresh()
     else behind = true
   })
   onScopeDispose(stop)
@@ -128,11 +132,22 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
     onPageShow(() => {
       if (!behind) return
       behind = false
-      if (error.value) void load()
+      if (error.value) void refresh()
     })
   }
 
-  if (immediate) watch(() => toValue(options.key), () => void load(), { immediate: true })
+  /** Settles once the latest read has (a read started meanwhile replaces the one awaited). */
+  let latest: Promise<void> = Promise.resolve()
+  async function refresh(): Promise<void> {
+    latest = load()
+    let awaited: Promise<void>
+    do {
+      awaited = latest
+      await awaited
+    } while (awaited !== latest)
+  }
 
-  return { data, error, pending, stale, fetchedAt, answered, refresh: load }
+  if (immediate) watch(() => toValue(options.key), () => void refresh(), { immediate: true })
+
+  return { data, error, pending, stale, fetchedAt, answered, refresh }
 }

@@ -4,22 +4,22 @@
  * login page). The page's read takes the request once when it asks the same; a later read asks
  * again.
  */
-const early = new Map<string, Promise<unknown>>()
+const early = new Map<string, unknown>()
 
-/** Starts a read under its key, unless one is waiting already. */
-export function prefetch<T>(key: string, fetch: () => Promise<T>): void {
+/** Starts a request (a reply, or a few together) under its key, unless one is waiting already. */
+export function prefetch<T>(key: string, start: () => T): void {
   if (early.has(key)) return
-  const reply = fetch()
+  const started = start()
   // The read that takes it handles the outcome; none is left unhandled meanwhile.
-  reply.catch(() => undefined)
-  early.set(key, reply)
+  if (started instanceof Promise) started.catch(() => undefined)
+  early.set(key, started)
 }
 
 /** The early request under this key, once. */
-export function takeEarly<T>(key: string): Promise<T> | undefined {
-  const reply = early.get(key) as Promise<T> | undefined
+export function takeEarly<T>(key: string): T | undefined {
+  const started = early.get(key) as T | undefined
   early.delete(key)
-  return reply
+  return started
 }
 
 /** Forgets what was asked for a student no longer signed in. */
