@@ -6,7 +6,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { hideLoading, showLoading, toast, type ToastIcon } from '@/platform/ui'
-import { asFailure, showRefusal, type RequestFailure } from './client'
+import { asFailure, isRequestFailure, showRefusal, type RequestFailure } from './client'
 
 export interface ToastText {
   text: string
@@ -21,6 +21,8 @@ export interface ActionOptions {
   success?: string | ToastText
   /** How long a refusal's text stays: 3000 ms unless said. */
   refusalDuration?: number
+  /** Said when the work fails without a request's failure (a download, a picture that will not read). */
+  otherFailure?: string | ToastText
 }
 
 export type ActionResult<T> = { ok: true; value: T } | { ok: false; failure: RequestFailure }
@@ -36,7 +38,9 @@ export async function runAction<T>(work: () => Promise<T>, options: ActionOption
   } catch (thrown) {
     if (options.loading) hideLoading()
     const failure = asFailure(thrown)
-    showRefusal(failure, options.refusalDuration ?? 3000)
+    const other = typeof options.otherFailure === 'string' ? { text: options.otherFailure } : options.otherFailure
+    if (other && !isRequestFailure(thrown)) toast(other.text, { icon: other.icon ?? 'none', duration: other.duration ?? 3000 })
+    else showRefusal(failure, options.refusalDuration ?? 3000)
     return { ok: false, failure }
   }
 }

@@ -5,11 +5,11 @@
  * its way; the answer is kept on the device and shown when the network is gone; the page on screen
  * reads again when the network comes back.
  */
-import { computed, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
 import { offlineCopies } from '@/platform/offlineCopies'
 import { onBackOnline } from '@/platform/network'
 import { entryOnScreen, onPageShow, useOwnPage } from '@/platform/navigation'
-import { takeEarly } from '@/startup/early'
+import { sharedCall } from './sharedCalls'
 import { asFailure, showRefusal, type RequestFailure } from './client'
 
 export interface UseReadOptions<T> {
@@ -39,26 +39,6 @@ export interface ReadStatus {
 
 export interface ReadState<T> extends ReadStatus {
   data: ShallowRef<T | undefined>
-}
-
-const inFlight = new Map<string, Promise<unknown>>()
-
-/** The call on its way under this key, or a new one (an early request of the start-up first). */
-export function sharedCall<T>(key: string, fetch: () => Promise<T>): Promise<T> {
-  const early = takeEarly<Promise<T>>(key)
-  if (early) return early
-  const running = inFlight.get(key) as Promise<T> | undefined
-  if (running) return running
-  const call = fetch().finally(() => {
-    if (inFlight.get(key) === call) inFlight.delete(key)
-  })
-  inFlight.set(key, call)
-  return call
-}
-
-/** Calls of a student no longer signed in are not shared with the next one. */
-export function forgetCalls(): void {
-  inFlight.clear()
 }
 
 export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
@@ -127,7 +107,7 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
     if (!page || entryOnScreen() === page) void refresh()
     else behind = true
   })
-  onScopeDispose(stop)
+  if (getCurrentScope()) onScopeDispose(stop)
   if (page) {
     onPageShow(() => {
       if (!behind) return
