@@ -89,6 +89,18 @@ export function inBackground(call: Promise<unknown>): void {
   call.catch(() => undefined)
 }
 
+/**
+ * The answer, or undefined when the call failed: for a refresh the caller goes on without (a
+ * failure has been shown by the client where it shows any; a refusal here says nothing new).
+ */
+export async function answerOrNone<T>(call: Promise<T>): Promise<T | undefined> {
+  try {
+    return await call
+  } catch {
+    return undefined
+  }
+}
+
 /** A refusal without a text of the backend's: the client showed nothing, and nor do most callers. */
 export function isBareRefusal(failure: unknown): boolean {
   return isRequestFailure(failure) ? failure.kind === 'refused' && !failure.text : failure === null

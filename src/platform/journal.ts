@@ -125,6 +125,7 @@ export function answerJournal(factory: IDBFactory | undefined = typeof indexedDB
  * a while, and an answering page's first question waits for that read.
  */
 export function openAnswerJournal(): void {
+  // Only the opening matters here; the page's own read reports what it finds.
   void answerJournal()
     .list('')
     .catch(() => undefined)

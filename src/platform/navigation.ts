@@ -331,6 +331,7 @@ function stateDepth(state: unknown): { depth: number; url?: string } {
 let chain: Promise<unknown> = Promise.resolve()
 function enqueue<T>(fn: () => Promise<T>): Promise<T> {
   const next = chain.then(fn)
+  // A failed move fails its own caller; the moves after it still run.
   chain = next.catch(() => undefined)
   return next
 }
@@ -542,6 +543,7 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
   }
   const { depth } = stateDepth(historyEnabled ? history.state : null)
   // The opened page's code loads beside the base page's, not after it.
+  // A failure shows when the page is made (its stand-in says the code did not load).
   startRoute.component?.().catch(() => undefined)
   await enqueue(() => launchAt(basePath(), true))
   if (depth >= 1) {

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import * as userApi from '@/api/user'
+import { inBackground } from '@/api/client'
 import type {
   AuditDetail,
   FeatureConfig,
@@ -145,13 +146,13 @@ export const useUserStore = defineStore(
         collect(education.edudata?.esignurl)
       }
       studentInfo.value = info
-      if (Number(info.commitmentauditstatus) === AuditStatus.DENIED) void getAuditHistoryDetail().catch(() => undefined)
+      if (Number(info.commitmentauditstatus) === AuditStatus.DENIED) inBackground(getAuditHistoryDetail())
       await getStudentSchoolConfigs()
       if (commonServiceConfigList.value.length) {
-        void setCommonServiceConfigVisible(commonServiceConfigList.value.map((c) => c.id)).catch(() => undefined)
+        inBackground(setCommonServiceConfigVisible(commonServiceConfigList.value.map((c) => c.id)))
       }
       if (paths.length) void batchSetPrivateFilePaths(paths)
-      void getSwitchConfigListByCodes().catch(() => undefined)
+      inBackground(getSwitchConfigListByCodes())
     })
 
     async function getSemesterConfig() {

@@ -78,6 +78,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
     } finally {
       clearTimeout(slow)
     }
+    // The journal may be blocked: the answer is on the server, and nothing else waits for the mark.
     await journal.confirm(paper(), key, seq).catch(() => undefined)
     if (latest.get(key)?.seq === seq) states.delete(key)
     resendUnsent()
@@ -85,6 +86,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
 
   function queue(key: string, run: () => Promise<void>): void {
     const next = (chains.get(key) ?? Promise.resolve()).then(run)
+    // Each write settles its own state; the chain only orders them.
     chains.set(
       key,
       next.catch(() => undefined),
@@ -96,6 +98,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
     const seq = nextSeq()
     latest.set(key, { entry, seq })
     states.set(key, 'sending')
+    // A journal that will not write (blocked storage) leaves the network try as it was.
     const stored = journal.put({ paper: paper(), question: key, id: entry.id, value: entry.value, seq, confirmed: false }).catch(() => undefined)
     queue(key, async () => {
       await stored
@@ -145,6 +148,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
   async function finish(): Promise<void> {
     stopped = true
     states.clear()
+    // A journal that will not clear holds only answers the server has confirmed by the hand-in.
     await journal.clear(paper()).catch(() => undefined)
   }
 

@@ -4,7 +4,7 @@
  * an empty picture is never sent.
  */
 import { ref } from 'vue'
-import { isBareRefusal, refusalText } from '@/api/client'
+import { answerOrNone, isBareRefusal, refusalText } from '@/api/client'
 import { saveFaceRegistration, uploadFaceImage } from '@/api/face'
 import { JPEG_DATA_URL_PREFIX, base64OfJpegDataUrl } from '@/platform/image'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
@@ -49,8 +49,8 @@ export function usePortraitUpload() {
       picture.value = ''
       toast('上传成功', { icon: 'success', duration: 3000 })
       // Showing the new portrait is a refresh: its failure leaves the saved portrait as it is.
-      await user.setPrivateFilePaths(dir).catch(() => undefined)
-      await user.getUserDetail().catch(() => undefined)
+      await answerOrNone(user.setPrivateFilePaths(dir))
+      await answerOrNone(user.getUserDetail())
       return true
     } catch (failure) {
       hideLoading()
