@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import * as userApi from '@/api/user'
 import { inBackground } from '@/api/client'
+import { sharedCall } from '@/api/sharedCalls'
 import type {
   AuditDetail,
   FeatureConfig,
@@ -52,12 +53,8 @@ function lastWinsMap<T, K extends string | number>(list: unknown, keyOf: (item: 
  * A call made while the same call is on its way shares it: the reply is as fresh, and the
  * launch steps and a page refreshing the same record do not ask twice at once.
  */
-function sharedWhileRunning<T>(call: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | undefined
-  return () =>
-    (running ??= call().finally(() => {
-      running = undefined
-    }))
+function sharedWhileRunning<T>(key: string, call: () => Promise<T>): () => Promise<T> {
+  return () => sharedCall(`store/${key}`, call)
 }
 
 export const useUserStore = defineStore(
@@ -122,7 +119,7 @@ export const useUserStore = defineStore(
       latestAuditDetail.value = res.data ?? {}
     }
 
-    const getStudentInfo = sharedWhileRunning(async () => {
+    const getStudentInfo = sharedWhileRunning('getStudentInfo', async () => {
       const res = await userApi.getStudentArchive()
       const data = res.data
       if (!data) return
@@ -199,7 +196,7 @@ export const useUserStore = defineStore(
       if (res.data) commonServiceConfigVisible.value = res.data
     }
 
-    const setSwitchConfigForTargetUserVisible = sharedWhileRunning(async () => {
+    const setSwitchConfigForTargetUserVisible = sharedWhileRunning('setSwitchConfigForTargetUserVisible', async () => {
       const res = await userApi.isBizsetting(TargetUserSwitchCodes)
       switchConfigTargetUserVisible.value = res.data ?? {}
     })
