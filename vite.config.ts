@@ -268,6 +268,10 @@ function offlineShell() {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webp}'],
+      // The first visit's page is served by the worker as soon as it is installed: its pictures
+      // (the tab icons in both states, the empty states, the page art) come from the cache when
+      // the network is cut before any reload. A new version still waits for the update offer.
+      clientsClaim: true,
       // A reload or a link opened offline gets the shell; the backend's own paths never do.
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/oss\//, /^\/downloads\//, /^\/__scenario\//],

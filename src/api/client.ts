@@ -7,7 +7,6 @@
 import { settings } from '@/settings'
 import { request as httpRequest, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { getStorage, removeStorage } from '@/platform/storage'
-import { setSignInHint } from '@/platform/signInHint'
 import { deviceOsName } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import { isOnline } from '@/platform/network'
@@ -193,7 +192,6 @@ export function handleFailure(failure: HttpAnswer | TransportFailure): void {
   if (body?.errorCode === EXPIRED_SIGN_IN_CODE) {
     void replacePage('/pages/login/index')
     removeStorage(STORAGE_KEYS.token)
-    setSignInHint(false)
     removeStorage(STORAGE_KEYS.sysTitle)
     for (const fn of expiredSignInHandlers) fn()
     return

@@ -371,6 +371,16 @@ async function onPopState(event: PopStateEvent): Promise<void> {
     return
   }
   const { depth, url } = stateDepth(state)
+  // An entry of the same depth with another page (a tab page opened by its address wrote one of
+  // its own): a tab page still alive is switched to; otherwise — the login page after a sign-out —
+  // the address follows the screen, never a signed-in page's address over the login page.
+  const sameDepth = topEntry()
+  if (sameDepth && depth === currentDepth() && url && url !== urlOf(sameDepth)) {
+    const route = routes.get(splitPath(url).path)
+    if (route?.tabIndex !== undefined && !navState.base && depth === 0) await switchTab(url)
+    else await enqueue(async () => writeHistory('replace', sameDepth, depth))
+    return
+  }
   await enqueue(async () => {
     const top = topEntry()
     const here = currentDepth()

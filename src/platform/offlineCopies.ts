@@ -59,6 +59,11 @@ export function memoryCopies(): OfflineCopies {
   }
 }
 
+/** A plain copy of an answer (never a reactive view of it, which the database cannot keep). */
+function plain(value: unknown): unknown {
+  return value === undefined ? undefined : JSON.parse(JSON.stringify(value))
+}
+
 /**
  * IndexedDB where it opens, memory otherwise: a blocked database (private mode) keeps the copies
  * for the session; a copy that cannot be written never fails the read it belongs to.
@@ -67,6 +72,7 @@ function guarded(factory: IDBFactory | undefined): OfflineCopies {
   const memory = memoryCopies()
   let backing: OfflineCopies = factory ? indexedDbCopies(factory) : memory
   const guard = async <T>(fn: (c: OfflineCopies) => Promise<T>): Promise<T> => {
+    if (backing === memory) return fn(memory)
     try {
       return await fn(backing)
     } catch {
@@ -77,8 +83,12 @@ function guarded(factory: IDBFactory | undefined): OfflineCopies {
   }
   return {
     read: (key) => guard((c) => c.read(key)),
-    write: (key, value, at) => guard((c) => c.write(key, value, at)),
-    clear: () => guard((c) => c.clear()),
+    write: (key, value, at) => guard((c) => c.write(key, plain(value), at)),
+    // Both: what was kept before the database gave way goes as well.
+    clear: async () => {
+      await memory.clear()
+      if (backing !== memory) await guard((c) => c.clear())
+    },
   }
 }
 

@@ -19,7 +19,6 @@ import type {
 } from '@/api/user'
 import { getFullPathMap } from '@/hooks/useFileSystem'
 import { removeStorage } from '@/platform/storage'
-import { setSignInHint } from '@/platform/signInHint'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import {
   AuditStatus,
@@ -288,7 +287,6 @@ export const useUserStore = defineStore(
       reset()
       useCourseStore().reset()
       removeStorage(STORAGE_KEYS.token)
-      setSignInHint(false)
       removeStorage(STORAGE_KEYS.collectNumber)
       removeStorage(STORAGE_KEYS.isReCollect)
       removeStorage(STORAGE_KEYS.enrolDraft)

@@ -6,11 +6,11 @@ import { UserType } from '@/enums'
 import { appEvents } from '@/platform/events'
 import { removeCredential, saveCredential } from '@/platform/credentials'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { setSignInHint } from '@/platform/signInHint'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { parseJsonRecord } from '@/utils/json'
 import { switchTabPage } from '@/utils/navigation'
-import { applyStudyTabVisibility, loadProfile } from '@/launch'
+import { applyStudyTabVisibility, loadProfile } from '@/startup'
+import { beginSession } from '@/session'
 
 export interface SignInForm {
   username: string
@@ -48,8 +48,7 @@ export async function signIn(form: SignInForm): Promise<boolean> {
       removeStorage(STORAGE_KEYS.rememberAccount)
       await removeCredential(STORAGE_KEYS.rememberPassword)
     }
-    setStorage(STORAGE_KEYS.token, res.data?.token ?? '')
-    setSignInHint(Boolean(res.data?.token))
+    beginSession(res.data?.token ?? '')
     setStorage(STORAGE_KEYS.rememberCheck, form.agreed)
     await loadProfile()
   } catch (failure) {
