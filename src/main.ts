@@ -11,9 +11,10 @@ import { onLaunch } from './startup'
 import { hasToken, syncSignInHint } from './session'
 import { prefetchLoginPageConfig } from './api/auth'
 import { bootData } from './platform/bootData'
+import { SHARED_NAMES } from './sharedNames'
 import { dismissScreenSnapshot } from './platform/screenSnapshot'
 
-const HOME_PATH = 'pages/index/index'
+const HOME_PATH = SHARED_NAMES.homePath
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
