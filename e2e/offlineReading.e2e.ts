@@ -50,6 +50,10 @@ test('with the network cut after the first visit, every page read shows its last
     await expect(shown(host)).toBeVisible()
     await expect(host.getByRole('status').filter({ hasText: OFFLINE_NOTE }).first()).toBeVisible()
     await saysNoFault(page, host)
+    // The page's title stands below the offline banner, not under it.
+    const banner = await page.getByRole('status').filter({ hasText: '当前处于离线状态，请检查网络连接' }).boundingBox()
+    const title = await host.locator('.qv-page-bar, .course-page__header, .notice-page__bar').first().boundingBox()
+    expect(title!.y).toBeGreaterThanOrEqual(banner!.y + banner!.height - 1)
     await page.goBack()
   }
 })

@@ -19,8 +19,11 @@ export interface ActionOptions {
   loading?: string
   /** Shown once the action succeeded (a success icon, 2000 ms, unless said). */
   success?: string | ToastText
-  /** How long a refusal's text stays: 3000 ms unless said. */
+  /** How long a refusal's text stays: 3000 ms unless said; shown with the error icon unless said. */
   refusalDuration?: number
+  refusalIcon?: ToastIcon
+  /** Said for a refusal without a text of the backend's (nothing unless said). */
+  bareRefusal?: string
   /** Said when the work fails without a request's failure (a download, a picture that will not read). */
   otherFailure?: string | ToastText
 }
@@ -39,8 +42,12 @@ export async function runAction<T>(work: () => Promise<T>, options: ActionOption
     if (options.loading) hideLoading()
     const failure = asFailure(thrown)
     const other = typeof options.otherFailure === 'string' ? { text: options.otherFailure } : options.otherFailure
+    const duration = options.refusalDuration ?? 3000
     if (other && !isRequestFailure(thrown)) toast(other.text, { icon: other.icon ?? 'none', duration: other.duration ?? 3000 })
-    else showRefusal(failure, options.refusalDuration ?? 3000)
+    else if (failure.kind === 'refused' && !failure.text) {
+      if (options.bareRefusal) toast(options.bareRefusal, { icon: options.refusalIcon ?? 'error', duration })
+    } else if (failure.kind === 'refused' && options.refusalIcon) toast(failure.text, { icon: options.refusalIcon, duration })
+    else showRefusal(failure, duration)
     return { ok: false, failure }
   }
 }

@@ -5,11 +5,12 @@
 import { computed, onScopeDispose, ref, shallowReactive, watch } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
-import { isRequestFailure, showRefusal } from '@/api/client'
+import { isRequestFailure } from '@/api/client'
 import { answerJournal, onBackOnline, openAnswerJournal, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { afterNextPaint } from '@/platform/frames'
 import { useFirstScreen } from '@/platform/navigation'
-import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { confirm, toast } from '@/platform/ui'
+import { runAction } from '@/api/action'
 import { useUserStore } from '@/stores/user'
 import { handInPromptText, listQuestions, prepareQuestion, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
@@ -271,23 +272,22 @@ export function useAnsweringPaper(key: () => PaperKey) {
   async function handIn(send: () => Promise<ResponseEnvelope<unknown>>, done: () => void): Promise<boolean> {
     if (submitting.value) return false
     submitting.value = true
-    showLoading('正在提交')
     try {
-      const res = await send()
-      if (res.data === null || res.data === undefined || res.data === '') {
-        hideLoading()
-        return false
-      }
-      await writes.finish()
-      await wait(HAND_IN_WAIT_MS)
-      hideLoading()
+      // The indicator stays up through the wait; a reply without data hands nothing in.
+      const sent = await runAction(
+        async () => {
+          const res = await send()
+          if (res.data === null || res.data === undefined || res.data === '') return false
+          await writes.finish()
+          await wait(HAND_IN_WAIT_MS)
+          return true
+        },
+        { loading: '正在提交' },
+      )
+      if (!sent.ok || !sent.value) return false
       toast('提交成功', { icon: 'success', duration: 2000 })
       done()
       return true
-    } catch (failure) {
-      hideLoading()
-      showRefusal(failure, 3000)
-      return false
     } finally {
       submitting.value = false
     }
