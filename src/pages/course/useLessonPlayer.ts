@@ -83,13 +83,17 @@ export function useLessonPlayer(player: Ref<PlayerApi | null | undefined>) {
   const draggable = computed(() => common.hasServiceAuth(FeatureType.CourseConfig, ServiceSwitchKey.VFromForCourseIsProgressBarDraggable))
   const enableProgress = computed(() => progressEnabled(current.value, draggable.value))
 
+  // The course's facts (its name, teacher, brief), kept on the device like the directory.
+  const infoRead = useRead({
+    key: () => `course/info?courseid=${courseId.value}`,
+    fetch: async () => (await getCourseInfo(courseId.value)).data ?? null,
+    immediate: false,
+    toastRefusal: 3000,
+  })
+
   async function loadInfo(): Promise<void> {
-    try {
-      const res = await getCourseInfo(courseId.value)
-      info.value = res.data ?? null
-    } catch (failure) {
-      showRefusal(failure, 3000)
-    }
+    await infoRead.refresh()
+    if (infoRead.data.value !== undefined) info.value = infoRead.data.value
   }
 
   async function makeCurrent(lesson: Lesson): Promise<void> {
