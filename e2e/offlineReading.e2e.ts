@@ -65,7 +65,8 @@ test('the page on screen refreshes itself when the network comes back', async ({
   await page.goBack()
   await context.setOffline(true)
   await openRoute(page, 'pages/exercise/index')
-  await expect(list.getByRole('status').filter({ hasText: OFFLINE_NOTE })).toBeVisible()
+  // The list's note, and the open card's rules may carry their own.
+  await expect(list.getByRole('status').filter({ hasText: OFFLINE_NOTE }).first()).toBeVisible()
   await expect(list.locator('.exercise-card').first()).toBeVisible()
   backend.clearCalls()
 
