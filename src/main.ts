@@ -7,28 +7,24 @@ import { ROUTES, SUB_WINDOWS, TAB_BAR, APP_PACKAGE } from './app.config'
 import { addressPath, topEntry, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
-import { hasToken, onLaunch } from './launch'
-import { onExpiredSignIn } from './api/client'
+import { onLaunch } from './startup'
+import { hasToken, syncSignInHint } from './session'
 import { prefetchLoginPageConfig } from './api/auth'
 import { bootData } from './platform/bootData'
-import { useUserStore } from './stores/user'
-import { setSignInHint } from './platform/signInHint'
+import { SHARED_NAMES } from './sharedNames'
 import { dismissScreenSnapshot } from './platform/screenSnapshot'
 
-const HOME_PATH = 'pages/index/index'
+const HOME_PATH = SHARED_NAMES.homePath
 const app = createApp(App)
 const pinia = createPinia()
 pinia.use(persistPlugin)
 app.use(pinia)
-// An expired sign-in empties the student's store; registered here so the client imports no store.
-onExpiredSignIn(() => useUserStore(pinia).reset())
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
 registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
-// The server's page hint follows the stored sign-in, which may have been cleared meanwhile.
-setSignInHint(hasToken())
+syncSignInHint()
 // Without the configuration written into the page, the login page's request starts now.
 if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
 // Each in a task of its own, so none holds the page for long: reading the code, opening the first

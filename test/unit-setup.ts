@@ -3,6 +3,9 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { persistPlugin } from '@/stores/persist'
 import { disableHistory } from '@/platform/navigation'
+import { memoryCopies, useOfflineCopies } from '@/platform/offlineCopies'
+import { forgetCalls } from '@/api/sharedCalls'
+import { clearEarly } from '@/startup/early'
 
 disableHistory()
 
@@ -13,6 +16,10 @@ beforeEach(() => {
   // Plugins apply once Pinia is installed in an app.
   createApp({}).use(pinia)
   setActivePinia(pinia)
+  // Each test starts with no copies kept on the device and no calls on their way.
+  useOfflineCopies(memoryCopies())
+  forgetCalls()
+  clearEarly()
 })
 
 // Unexpected Vue warnings are faults.

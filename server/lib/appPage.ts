@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import type { LoginPageConfig } from '../../src/api/auth'
 import { loginPictureLink } from './pageHints'
 import { pageScriptSource } from './pageScript'
+import { SHARED_NAMES } from '../../src/sharedNames'
 
 /** What the app's first screen would otherwise wait a round trip for, written into its page. */
 export interface BootData {
@@ -51,14 +52,14 @@ export interface StartFiles extends HomeTabFiles {
 export function renderAppPage(distDir: string, db: Db, signedIn = false): { body: string; etag: string; link?: string } {
   let html = readBuilt(distDir, 'index.html') ?? ''
   const boot = bootData(db)
-  let head = `<script type="application/json" id="tamrivo-boot">${scriptSafeJson(boot)}</script>`
+  let head = `<script type="application/json" id="${SHARED_NAMES.bootBlockId}">${scriptSafeJson(boot)}</script>`
   if (signedIn) {
     const home = homeTabFilesOf(distDir)
     const entry = ENTRY_SCRIPT.exec(html)?.[1]
     // Only a page that carries the script to start them; any other keeps its entry as built.
     if (entry && html.includes(pageScriptSource())) {
       const start: StartFiles = { entry, ...home }
-      html = html.replace(ENTRY_SCRIPT, `<script type="application/json" id="tamrivo-start">${scriptSafeJson(start)}</script>`)
+      html = html.replace(ENTRY_SCRIPT, `<script type="application/json" id="${SHARED_NAMES.startBlockId}">${scriptSafeJson(start)}</script>`)
     } else head += homeTabLinks(home)
   }
   const body = html.includes('</head>') ? html.replace('</head>', `${head}</head>`) : head + html
@@ -66,7 +67,7 @@ export function renderAppPage(distDir: string, db: Db, signedIn = false): { body
   return { body, etag, link: signedIn ? undefined : loginPictureLink(boot.loginPageConfig?.config) }
 }
 
-/** One chunk of the build's manifest (`build.manifest` in vite.config.ts). */
+/** One chunk of the build's manifest (`build.manifest` of the build's settings). */
 export interface ManifestChunk {
   file: string
   name?: string
@@ -75,8 +76,8 @@ export interface ManifestChunk {
   css?: string[]
 }
 
-// The build puts the home tab's code in one chunk of this name (`homeTabChunk` in vite.config.ts).
-const HOME_TAB_CHUNK = 'home'
+// The build puts the home tab's code in one chunk of this name (build/homeTabChunk.ts).
+const HOME_TAB_CHUNK = SHARED_NAMES.homeTabChunk
 const ASSET = /^assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
 
 /**

@@ -1,3 +1,5 @@
+import { SHARED_NAMES } from '../../src/sharedNames'
+
 // What the app shows when the school has set no login picture.
 const DEFAULT_LOGIN_PICTURE = '/static/image/lg_default.png'
 // Stored paths are the school's own data: only plain file paths become part of a header.
@@ -36,7 +38,7 @@ export function loginPictureLink(configText: string | null | undefined): string 
  * more than that and grants nothing: it only chooses what the app's page starts loading (the home
  * tab's files instead of the login picture).
  */
-export const SIGNED_IN_HINT_COOKIE = 'tamrivo-signed-in'
+export const SIGNED_IN_HINT_COOKIE = SHARED_NAMES.signedInCookie
 
 export function hasSignedInHint(cookieHeader: string | undefined): boolean {
   return (cookieHeader ?? '').split(';').some((part) => part.trim() === `${SIGNED_IN_HINT_COOKIE}=1`)

@@ -1,25 +1,5 @@
-import { createHash } from 'node:crypto'
-import fs from 'node:fs'
-import { fileURLToPath } from 'node:url'
-
 /**
- * The one script the app's page runs inline (it shows the last home screen before the app's code
- * has arrived). The build writes it into the page as it stands; the page's content policy allows
- * exactly this text by its hash, so no other inline script can run.
+ * The page's one inline script and its hash for the content policy, as the build made it
+ * (build/pageScript.ts): the server serves the page the build wrote and allows exactly that text.
  */
-export const PAGE_SCRIPT_FILE = fileURLToPath(new URL('../../src/platform/screenSnapshotRestore.js', import.meta.url))
-
-let source: string | undefined
-
-/** Read once: the server's policy and the page it serves must name the same text. */
-export function pageScriptSource(): string {
-  if (source !== undefined) return source
-  const code = fs.readFileSync(PAGE_SCRIPT_FILE, 'utf8')
-  if (/<\/script/i.test(code)) throw new Error(`${PAGE_SCRIPT_FILE} may not contain a closing script tag`)
-  return (source = code)
-}
-
-/** The content policy's source for the page's script. */
-export function pageScriptHash(): string {
-  return `'sha256-${createHash('sha256').update(pageScriptSource(), 'utf8').digest('base64')}'`
-}
+export { pageScriptHash, pageScriptSource } from '../../build/pageScript'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { onExpiredSignIn, request, REQUEST_TIMEOUT } from './client'
+import { onExpiredSignIn, request, RequestFailure, REQUEST_TIMEOUT } from './client'
 import { useUserStore } from '@/stores/user'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -29,11 +29,13 @@ function headersOf(i = 0): Record<string, string> {
   return sent[i].init.headers as Record<string, string>
 }
 
+/** The outcome and its value; a failure is one RequestFailure that carries its outcome's value. */
 async function settle<T>(p: Promise<T>): Promise<{ ok: boolean; value: unknown }> {
   try {
     return { ok: true, value: await p }
-  } catch (value) {
-    return { ok: false, value }
+  } catch (failure) {
+    expect(failure).toBeInstanceOf(RequestFailure)
+    return { ok: false, value: (failure as RequestFailure).value }
   }
 }
 

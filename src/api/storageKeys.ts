@@ -1,6 +1,8 @@
+import { SHARED_NAMES } from '@/sharedNames'
+
 /** Local storage keys; every value is JSON text. */
 export const STORAGE_KEYS = {
-  token: 'rt-p-zeevm',
+  token: SHARED_NAMES.tokenKey,
   sysTitle: 'qv-sys-title',
   rememberMe: 'qv-remember-me',
   rememberAccount: 'qv-remember-account',
@@ -15,5 +17,5 @@ export const STORAGE_KEYS = {
   /** The change of major form as last typed, until it is sent. */
   majorChangeDraft: 'qv-major-change-draft',
   /** The home screen as last drawn, shown by the page before the app starts (src/platform/screenSnapshot.ts). */
-  screenSnapshot: 'tamrivo-screen',
+  screenSnapshot: SHARED_NAMES.screenSnapshotKey,
 } as const

@@ -3,12 +3,13 @@
  * the offline shell, or from a server that writes none, has none: callers then wait for their
  * requests as usual.
  */
+import { SHARED_NAMES } from '@/sharedNames'
 let parsed: Record<string, unknown> | null | undefined
 
 export function bootData<T>(key: string): T | undefined {
   if (parsed === undefined) {
     parsed = null
-    const text = typeof document === 'undefined' ? null : document.getElementById('tamrivo-boot')?.textContent
+    const text = typeof document === 'undefined' ? null : document.getElementById(SHARED_NAMES.bootBlockId)?.textContent
     if (text) {
       try {
         const value: unknown = JSON.parse(text)

@@ -125,6 +125,7 @@ export function answerJournal(factory: IDBFactory | undefined = typeof indexedDB
  * a while, and an answering page's first question waits for that read.
  */
 export function openAnswerJournal(): void {
+  // Only the opening matters here; the page's own read reports what it finds.
   void answerJournal()
     .list('')
     .catch(() => undefined)
@@ -155,9 +156,5 @@ function withFallback(primary: AnswerJournal): AnswerJournal {
   }
 }
 
-/** Runs `fn` whenever the device comes back online; returns a stop function. */
-export function onBackOnline(fn: () => void): () => void {
-  if (typeof window === 'undefined') return () => undefined
-  window.addEventListener('online', fn)
-  return () => window.removeEventListener('online', fn)
-}
+export { onBackOnline } from './network'
+

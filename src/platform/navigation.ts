@@ -331,6 +331,7 @@ function stateDepth(state: unknown): { depth: number; url?: string } {
 let chain: Promise<unknown> = Promise.resolve()
 function enqueue<T>(fn: () => Promise<T>): Promise<T> {
   const next = chain.then(fn)
+  // A failed move fails its own caller; the moves after it still run.
   chain = next.catch(() => undefined)
   return next
 }
@@ -370,6 +371,16 @@ async function onPopState(event: PopStateEvent): Promise<void> {
     return
   }
   const { depth, url } = stateDepth(state)
+  // An entry of the same depth with another page (a tab page opened by its address wrote one of
+  // its own): a tab page still alive is switched to; otherwise — the login page after a sign-out —
+  // the address follows the screen, never a signed-in page's address over the login page.
+  const sameDepth = topEntry()
+  if (sameDepth && depth === currentDepth() && url && url !== urlOf(sameDepth)) {
+    const route = routes.get(splitPath(url).path)
+    if (route?.tabIndex !== undefined && !navState.base && depth === 0) await switchTab(url)
+    else await enqueue(async () => writeHistory('replace', sameDepth, depth))
+    return
+  }
   await enqueue(async () => {
     const top = topEntry()
     const here = currentDepth()
@@ -542,6 +553,7 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
   }
   const { depth } = stateDepth(historyEnabled ? history.state : null)
   // The opened page's code loads beside the base page's, not after it.
+  // A failure shows when the page is made (its stand-in says the code did not load).
   startRoute.component?.().catch(() => undefined)
   await enqueue(() => launchAt(basePath(), true))
   if (depth >= 1) {
@@ -643,6 +655,11 @@ export function useFirstScreen(): FirstScreen {
       if (navState.held && entry.loaded && topEntry() === entry) releaseHeldAfter(entry)
     },
   }
+}
+
+/** The page the calling component belongs to; undefined outside a page. */
+export function useOwnPage(): PageEntry | undefined {
+  return hasInjectionContext() ? currentPage() : undefined
 }
 
 /** The query of the page the calling component belongs to. */

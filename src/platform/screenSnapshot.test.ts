@@ -3,8 +3,10 @@ import { STORAGE_KEYS } from '@/api/storageKeys'
 import { dropScreenSnapshot, markupOf, sheetsOf, type ScreenSnapshot } from './screenSnapshot'
 import { setSignInHint } from './signInHint'
 import pageConsole from 'node:console'
+import TEMPLATE from './screenSnapshotRestore.js?raw'
+import { withSharedNames } from '@/sharedNames'
 
-import RESTORE from './screenSnapshotRestore.js?raw'
+const RESTORE = withSharedNames(TEMPLATE)
 
 const BUILD = '/assets/index-AbC1.js'
 

@@ -5,6 +5,7 @@
  * a sign-out or an expired sign-in drops it.
  */
 import { STORAGE_KEYS } from '@/api/storageKeys'
+import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
 
 /**
@@ -24,7 +25,7 @@ const MAX_CHARS = 400_000
 /** The app's code as the page names it (its script, or the server's start block): the build a kept screen belongs to. */
 function entryScript(): string | undefined {
   try {
-    const start: unknown = JSON.parse(document.getElementById('tamrivo-start')?.textContent ?? 'null')
+    const start: unknown = JSON.parse(document.getElementById(SHARED_NAMES.startBlockId)?.textContent ?? 'null')
     if (start && typeof start === 'object' && 'entry' in start && typeof start.entry === 'string') return start.entry
   } catch {
     // An unreadable block names nothing; the script element may.
@@ -90,7 +91,7 @@ export function keepScreenSnapshot(): void {
  */
 export function dismissScreenSnapshot(): void {
   if (typeof document === 'undefined') return
-  document.getElementById('screen-snapshot')?.remove()
+  document.getElementById(SHARED_NAMES.snapshotElementId)?.remove()
 }
 
 /** Drops the kept screen with the sign-in it belongs to, and takes away any picture of it. */
@@ -105,5 +106,5 @@ export function dropScreenSnapshot(): void {
 
 /** Whether a picture of the last screen is up. */
 export function screenSnapshotShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById('screen-snapshot') !== null
+  return typeof document !== 'undefined' && document.getElementById(SHARED_NAMES.snapshotElementId) !== null
 }

@@ -9,12 +9,16 @@
  * (`tamrivo-start`) instead of running them: this script starts them, at once without a picture,
  * after the picture is on screen with one (its code is then in the cache from the visit that kept
  * it), so neither the picture nor the code the app needs first waits behind the other.
+ *
+ * This is the script's template: the build writes in NAMES, the names it shares with the app and
+ * the server (src/sharedNames.ts), before the page carries it (build/pageScript.ts).
  */
 ;(function () {
+  var NAMES = __TAMRIVO_NAMES__
   var ASSET = /^\/assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
   var held = null
   try {
-    var block = document.getElementById('tamrivo-start')
+    var block = document.getElementById(NAMES.startBlockId)
     held = block ? JSON.parse(block.textContent) : null
   } catch {
     held = null
@@ -34,7 +38,7 @@
     if (!held || started || !ASSET.test(held.entry)) return
     started = true
     import(held.entry).catch(function () {
-      var cover = document.getElementById('screen-snapshot')
+      var cover = document.getElementById(NAMES.snapshotElementId)
       if (cover) cover.remove()
     })
     // The home tab's files, beside the app's code rather than after it has run.
@@ -48,7 +52,7 @@
   try {
     var path = location.hash.replace(/^#\/?/, '').split('?')[0]
     var kept = null
-    if ((!path || path === 'pages/index/index') && localStorage.getItem('rt-p-zeevm')) kept = JSON.parse(localStorage.getItem('tamrivo-screen') || 'null')
+    if ((!path || path === NAMES.homePath) && localStorage.getItem(NAMES.tokenKey)) kept = JSON.parse(localStorage.getItem(NAMES.screenSnapshotKey) || 'null')
     var entry = document.querySelector('script[type="module"][src]')
     var build = held ? held.entry : entry && entry.getAttribute('src')
     var age = kept ? Date.now() - kept.at : NaN
@@ -62,7 +66,7 @@
       return
     }
     var cover = document.createElement('div')
-    cover.id = 'screen-snapshot'
+    cover.id = NAMES.snapshotElementId
     cover.setAttribute('aria-hidden', 'true')
     cover.inert = true
     cover.innerHTML = kept.html

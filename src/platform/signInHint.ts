@@ -2,11 +2,11 @@
  * A cookie that tells the server only whether this browser holds a stored sign-in — never the
  * sign-in itself, which stays in local storage. With it the app's page names the home tab's files
  * instead of preloading the login picture, which a student passing through would download for nothing.
- * The server reads the same name (`SIGNED_IN_HINT_COOKIE` in server/lib/pageHints.ts).
  */
+import { SHARED_NAMES } from '@/sharedNames'
 import { dropScreenSnapshot } from './screenSnapshot'
 
-const NAME = 'tamrivo-signed-in'
+const NAME = SHARED_NAMES.signedInCookie
 const YEAR_S = 365 * 24 * 3600
 
 export function hasSignInHint(): boolean {

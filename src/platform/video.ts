@@ -31,6 +31,7 @@ export async function enterFullScreen(el: HTMLElement): Promise<boolean> {
 }
 
 export async function exitFullScreen(): Promise<void> {
+  // A browser that refuses to leave full screen leaves the player as it is.
   if (typeof document !== 'undefined' && document.fullscreenElement) await document.exitFullscreen().catch(() => undefined)
 }
 

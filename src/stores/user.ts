@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import * as userApi from '@/api/user'
+import { inBackground } from '@/api/client'
+import { sharedCall } from '@/api/sharedCalls'
 import type {
   AuditDetail,
   FeatureConfig,
@@ -17,7 +19,6 @@ import type {
 } from '@/api/user'
 import { getFullPathMap } from '@/hooks/useFileSystem'
 import { removeStorage } from '@/platform/storage'
-import { setSignInHint } from '@/platform/signInHint'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import {
   AuditStatus,
@@ -51,12 +52,8 @@ function lastWinsMap<T, K extends string | number>(list: unknown, keyOf: (item: 
  * A call made while the same call is on its way shares it: the reply is as fresh, and the
  * launch steps and a page refreshing the same record do not ask twice at once.
  */
-function sharedWhileRunning<T>(call: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | undefined
-  return () =>
-    (running ??= call().finally(() => {
-      running = undefined
-    }))
+function sharedWhileRunning<T>(key: string, call: () => Promise<T>): () => Promise<T> {
+  return () => sharedCall(`store/${key}`, call)
 }
 
 export const useUserStore = defineStore(
@@ -121,7 +118,7 @@ export const useUserStore = defineStore(
       latestAuditDetail.value = res.data ?? {}
     }
 
-    const getStudentInfo = sharedWhileRunning(async () => {
+    const getStudentInfo = sharedWhileRunning('getStudentInfo', async () => {
       const res = await userApi.getStudentArchive()
       const data = res.data
       if (!data) return
@@ -145,13 +142,13 @@ export const useUserStore = defineStore(
         collect(education.edudata?.esignurl)
       }
       studentInfo.value = info
-      if (Number(info.commitmentauditstatus) === AuditStatus.DENIED) void getAuditHistoryDetail().catch(() => undefined)
+      if (Number(info.commitmentauditstatus) === AuditStatus.DENIED) inBackground(getAuditHistoryDetail())
       await getStudentSchoolConfigs()
       if (commonServiceConfigList.value.length) {
-        void setCommonServiceConfigVisible(commonServiceConfigList.value.map((c) => c.id)).catch(() => undefined)
+        inBackground(setCommonServiceConfigVisible(commonServiceConfigList.value.map((c) => c.id)))
       }
       if (paths.length) void batchSetPrivateFilePaths(paths)
-      void getSwitchConfigListByCodes().catch(() => undefined)
+      inBackground(getSwitchConfigListByCodes())
     })
 
     async function getSemesterConfig() {
@@ -198,7 +195,7 @@ export const useUserStore = defineStore(
       if (res.data) commonServiceConfigVisible.value = res.data
     }
 
-    const setSwitchConfigForTargetUserVisible = sharedWhileRunning(async () => {
+    const setSwitchConfigForTargetUserVisible = sharedWhileRunning('setSwitchConfigForTargetUserVisible', async () => {
       const res = await userApi.isBizsetting(TargetUserSwitchCodes)
       switchConfigTargetUserVisible.value = res.data ?? {}
     })
@@ -290,7 +287,6 @@ export const useUserStore = defineStore(
       reset()
       useCourseStore().reset()
       removeStorage(STORAGE_KEYS.token)
-      setSignInHint(false)
       removeStorage(STORAGE_KEYS.collectNumber)
       removeStorage(STORAGE_KEYS.isReCollect)
       removeStorage(STORAGE_KEYS.enrolDraft)

@@ -5,11 +5,12 @@
 import { computed, onScopeDispose, ref, shallowReactive, watch } from 'vue'
 import { cacheAnswer } from '@/api/exam'
 import type { ResponseEnvelope } from '@/api/envelope'
-import { showRefusal } from '@/api/client'
+import { isRequestFailure } from '@/api/client'
 import { answerJournal, onBackOnline, openAnswerJournal, type AnswerJournal, type JournalRecord } from '@/platform/journal'
 import { afterNextPaint } from '@/platform/frames'
 import { useFirstScreen } from '@/platform/navigation'
-import { confirm, hideLoading, showLoading, toast } from '@/platform/ui'
+import { confirm, toast } from '@/platform/ui'
+import { runAction } from '@/api/action'
 import { useUserStore } from '@/stores/user'
 import { handInPromptText, listQuestions, prepareQuestion, recordAnswer, restoreAnswers, type AnswerEntry, type Paper, type Question, type QuestionGroup } from './paper'
 
@@ -78,6 +79,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
     } finally {
       clearTimeout(slow)
     }
+    // The journal may be blocked: the answer is on the server, and nothing else waits for the mark.
     await journal.confirm(paper(), key, seq).catch(() => undefined)
     if (latest.get(key)?.seq === seq) states.delete(key)
     resendUnsent()
@@ -85,6 +87,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
 
   function queue(key: string, run: () => Promise<void>): void {
     const next = (chains.get(key) ?? Promise.resolve()).then(run)
+    // Each write settles its own state; the chain only orders them.
     chains.set(
       key,
       next.catch(() => undefined),
@@ -96,6 +99,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
     const seq = nextSeq()
     latest.set(key, { entry, seq })
     states.set(key, 'sending')
+    // A journal that will not write (blocked storage) leaves the network try as it was.
     const stored = journal.put({ paper: paper(), question: key, id: entry.id, value: entry.value, seq, confirmed: false }).catch(() => undefined)
     queue(key, async () => {
       await stored
@@ -145,6 +149,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
   async function finish(): Promise<void> {
     stopped = true
     states.clear()
+    // A journal that will not clear holds only answers the server has confirmed by the hand-in.
     await journal.clear(paper()).catch(() => undefined)
   }
 
@@ -164,7 +169,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
 }
 
 function isRefusal(failure: unknown): boolean {
-  return failure === null || typeof failure === 'string'
+  return isRequestFailure(failure) ? failure.kind === 'refused' : failure === null || typeof failure === 'string'
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -267,23 +272,22 @@ export function useAnsweringPaper(key: () => PaperKey) {
   async function handIn(send: () => Promise<ResponseEnvelope<unknown>>, done: () => void): Promise<boolean> {
     if (submitting.value) return false
     submitting.value = true
-    showLoading('正在提交')
     try {
-      const res = await send()
-      if (res.data === null || res.data === undefined || res.data === '') {
-        hideLoading()
-        return false
-      }
-      await writes.finish()
-      await wait(HAND_IN_WAIT_MS)
-      hideLoading()
+      // The indicator stays up through the wait; a reply without data hands nothing in.
+      const sent = await runAction(
+        async () => {
+          const res = await send()
+          if (res.data === null || res.data === undefined || res.data === '') return false
+          await writes.finish()
+          await wait(HAND_IN_WAIT_MS)
+          return true
+        },
+        { loading: '正在提交' },
+      )
+      if (!sent.ok || !sent.value) return false
       toast('提交成功', { icon: 'success', duration: 2000 })
       done()
       return true
-    } catch (failure) {
-      hideLoading()
-      showRefusal(failure, 3000)
-      return false
     } finally {
       submitting.value = false
     }

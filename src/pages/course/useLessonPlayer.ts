@@ -16,6 +16,7 @@ import {
   type VideoPath,
 } from '@/api/course'
 import { showRefusal } from '@/api/client'
+import { useRead } from '@/api/useRead'
 import { FeatureType, ServiceSwitchKey } from '@/enums'
 import { toast } from '@/platform/ui'
 import { useCommonStore } from '@/stores/common'
@@ -71,16 +72,28 @@ export function useLessonPlayer(player: Ref<PlayerApi | null | undefined>) {
   /** Seconds of lessons not yet learned that were sent and not yet answered. */
   const inFlight = new Map<string, number>()
 
+  // The directory: the learning detail, kept on the device for reading without a network.
+  const directory = useRead({
+    key: () => `course/learningDetail?courseid=${courseId.value}`,
+    fetch: async () => (await getLearningDetail(courseId.value)).data,
+    immediate: false,
+    toastRefusal: 5000,
+  })
+
   const draggable = computed(() => common.hasServiceAuth(FeatureType.CourseConfig, ServiceSwitchKey.VFromForCourseIsProgressBarDraggable))
   const enableProgress = computed(() => progressEnabled(current.value, draggable.value))
 
+  // The course's facts (its name, teacher, brief), kept on the device like the directory.
+  const infoRead = useRead({
+    key: () => `course/info?courseid=${courseId.value}`,
+    fetch: async () => (await getCourseInfo(courseId.value)).data ?? null,
+    immediate: false,
+    toastRefusal: 3000,
+  })
+
   async function loadInfo(): Promise<void> {
-    try {
-      const res = await getCourseInfo(courseId.value)
-      info.value = res.data ?? null
-    } catch (failure) {
-      showRefusal(failure, 3000)
-    }
+    await infoRead.refresh()
+    if (infoRead.data.value !== undefined) info.value = infoRead.data.value
   }
 
   async function makeCurrent(lesson: Lesson): Promise<void> {
@@ -119,13 +132,10 @@ export function useLessonPlayer(player: Ref<PlayerApi | null | undefined>) {
   /** Loads the learning detail; `choose` false keeps the current lesson (a pick is under way). */
   async function refresh(choose = true): Promise<void> {
     const pickAtStart = pickGen
-    let detail
-    try {
-      detail = (await getLearningDetail(courseId.value)).data
-    } catch (failure) {
-      showRefusal(failure, 5000)
-      return
-    }
+    await directory.refresh()
+    // A failed read changes nothing on the page; a page with nothing yet shows the kept directory.
+    if (directory.error.value && chapters.value.length) return
+    const detail = directory.data.value
     if (!detail || closed) return
     const list = Array.isArray(detail.chapterlist) ? detail.chapterlist : []
     if (list.length === 0) {
@@ -241,6 +251,7 @@ export function useLessonPlayer(player: Ref<PlayerApi | null | undefined>) {
 
   return {
     courseId,
+    directory,
     info,
     chapters,
     lessons,

@@ -13,6 +13,11 @@ import { faceGate, videoPagePath } from './studyEntry'
 const LOADING_CLOSE_DELAY_MS = 2000
 
 
+/** The lesson's video is on screen: the entry's "正在加载中" ends there rather than at its own timer. */
+export function studyEntryArrived(): void {
+  hideLoading()
+}
+
 export function useStudyEntry() {
   const user = useUserStore()
   const common = useCommonStore()

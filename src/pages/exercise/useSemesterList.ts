@@ -3,36 +3,26 @@
  * change and on every show, through one 1500 ms guard so that those that come together
  * make one call; a chosen past semester narrows the shown list.
  */
-import { ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, ref, watch, type Ref } from 'vue'
 import { onPageLoad, onPageShow } from '@/platform/navigation'
 import { clickGuard } from '@/utils/clickGuard'
-import { showRefusal } from '@/api/client'
+import { useRead } from '@/api/useRead'
 import type { SemesterFlag } from '@/api/exam'
 
 export const LIST_LOAD_GUARD_MS = 1500
 
-export function useSemesterList<T extends { semester?: number }>(loadList: (flag: SemesterFlag) => Promise<T[] | null | undefined>) {
+/** `key` names the list for its offline copy (the student's own, both flags under it). */
+export function useSemesterList<T extends { semester?: number }>(key: () => string, loadList: (flag: SemesterFlag) => Promise<T[] | null | undefined>) {
   const flag: Ref<SemesterFlag> = ref(1)
-  const shown = shallowRef<T[]>([])
-  const full = shallowRef<T[]>([])
-  let seq = 0
+  const semester = ref<number>()
+  // Refusals of list loads stay up longer; other failures were shown by the client.
+  const state = useRead<T[]>({ key: () => `${key()}?semesterflag=${flag.value}`, fetch: async () => (await loadList(flag.value)) ?? [], toastRefusal: 5000, immediate: false })
+  const full = computed(() => state.data.value ?? [])
+  const shown = computed(() => (semester.value === undefined ? full.value : full.value.filter((item) => Number(item.semester) === semester.value)))
 
-  async function load() {
-    shown.value = []
-    const mine = ++seq
-    const asked = flag.value
-    let list: T[]
-    try {
-      list = (await loadList(asked)) ?? []
-    } catch (failure) {
-      // Refusals of list loads stay up longer; other failures were shown by the client.
-      if (mine === seq) showRefusal(failure, 5000)
-      list = []
-    }
-    // An answer for a flag no longer shown is dropped.
-    if (mine !== seq) return
-    shown.value = list
-    full.value = list
+  function load() {
+    semester.value = undefined
+    return state.refresh()
   }
 
   const guardedLoad = clickGuard(load, LIST_LOAD_GUARD_MS)
@@ -40,9 +30,9 @@ export function useSemesterList<T extends { semester?: number }>(loadList: (flag
   onPageShow(() => guardedLoad())
   watch(flag, () => void load())
 
-  function chooseSemester(semester: number) {
-    shown.value = full.value.filter((item) => Number(item.semester) === semester)
+  function chooseSemester(chosen: number) {
+    semester.value = chosen
   }
 
-  return { flag, shown, full, load, chooseSemester }
+  return { flag, shown, full, load, chooseSemester, state }
 }

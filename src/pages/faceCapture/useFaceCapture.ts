@@ -3,7 +3,7 @@
  * picture compressed as JPEG, the comparison, and on a match the return path after 1500 ms.
  */
 import { ref } from 'vue'
-import { isRefusalText } from '@/api/client'
+import { isBareRefusal, refusalText } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { base64OfJpegDataUrl } from '@/platform/image'
 
@@ -125,8 +125,9 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
       deps.hideLoading()
       if (!alive) return
       // The picture stays shown; a new tap starts again.
-      if (isRefusalText(failure)) deps.toast(failure, 5000)
-      else if (failure === null) deps.toast('操作失败！', 2000)
+      const text = refusalText(failure)
+      if (text) deps.toast(text, 5000)
+      else if (isBareRefusal(failure)) deps.toast('操作失败！', 2000)
       return
     }
     comparing.value = false

@@ -2,6 +2,7 @@
  * The installed app's portrait registration (Android and iOS pages): the camera in the page,
  * a picture taken on "拍照", and "上传" as two plain requests with the stored token.
  */
+import { answerOrNone } from '@/api/client'
 import { computed, ref } from 'vue'
 import { plainSaveFaceRegistration, plainUploadFaceImage } from '@/api/face'
 import { STORAGE_KEYS } from '@/api/storageKeys'
@@ -134,8 +135,8 @@ export function useDeviceCollect(kind: DeviceKind, { camera, checkPermissions: p
       capturing.value = false
       pictureData.value = ''
       if (kind === 'ios') taken.value = false
-      await user.setPrivateFilePaths(dir).catch(() => undefined)
-      await user.getUserDetail().catch(() => undefined)
+      await answerOrNone(user.setPrivateFilePaths(dir))
+      await answerOrNone(user.getUserDetail())
     } catch {
       failed('')
     } finally {

@@ -4,10 +4,10 @@
  * an empty picture is never sent.
  */
 import { ref } from 'vue'
-import { isRefusalText } from '@/api/client'
+import { answerOrNone, RequestFailure } from '@/api/client'
+import { runAction } from '@/api/action'
 import { saveFaceRegistration, uploadFaceImage } from '@/api/face'
 import { JPEG_DATA_URL_PREFIX, base64OfJpegDataUrl } from '@/platform/image'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 
 export const UPLOAD_FAILED_TEXT = '操作失败，请稍后重试'
@@ -23,38 +23,29 @@ export function usePortraitUpload() {
   const picture = ref('')
   const uploading = ref(false)
 
-  function fail(failure: unknown): void {
-    if (isRefusalText(failure)) toast(failure, { icon: 'none', duration: 5000 })
-    // An answer or transport failure has been reported by the client already.
-    else if (failure === null) toast(UPLOAD_FAILED_TEXT, { icon: 'none', duration: 5000 })
-  }
-
   /** Uploads `dataUrl` (or the kept picture); true once the portrait is saved. */
   async function upload(dataUrl: string = picture.value): Promise<boolean> {
     if (!isJpegDataUrl(dataUrl) || uploading.value) return false
     picture.value = dataUrl
     uploading.value = true
-    showLoading('正在上传中...')
     try {
-      const res = await uploadFaceImage(base64OfJpegDataUrl(dataUrl))
-      const dir = res.data?.dir
-      if (typeof dir !== 'string' || !dir) {
-        hideLoading()
-        toast(UPLOAD_FAILED_TEXT, { icon: 'none', duration: 5000 })
-        return false
-      }
-      await saveFaceRegistration(dir)
-      hideLoading()
+      // A refusal shows its text; one without text, or a reply without the picture, says it failed.
+      const saved = await runAction(
+        async () => {
+          const res = await uploadFaceImage(base64OfJpegDataUrl(dataUrl))
+          const dir = res.data?.dir
+          if (typeof dir !== 'string' || !dir) throw new RequestFailure('refused', null, '')
+          await saveFaceRegistration(dir)
+          return dir
+        },
+        { loading: '正在上传中...', success: { text: '上传成功', duration: 3000 }, refusalIcon: 'none', refusalDuration: 5000, bareRefusal: UPLOAD_FAILED_TEXT },
+      )
+      if (!saved.ok) return false
       picture.value = ''
-      toast('上传成功', { icon: 'success', duration: 3000 })
       // Showing the new portrait is a refresh: its failure leaves the saved portrait as it is.
-      await user.setPrivateFilePaths(dir).catch(() => undefined)
-      await user.getUserDetail().catch(() => undefined)
+      await answerOrNone(user.setPrivateFilePaths(saved.value))
+      await answerOrNone(user.getUserDetail())
       return true
-    } catch (failure) {
-      hideLoading()
-      fail(failure)
-      return false
     } finally {
       uploading.value = false
     }

@@ -1,24 +1,23 @@
-import { ref, shallowRef } from 'vue'
-import { listMyScore } from '@/api/score'
+import { computed, ref } from 'vue'
+import { listMyScore, type ScoreRecord } from '@/api/score'
+import { useRead } from '@/api/useRead'
 import { onPageLoad } from '@/platform/navigation'
-import { groupScores, type ScoreGroup } from '@/utils/scoreList'
+import { useUserStore } from '@/stores/user'
+import { groupScores } from '@/utils/scoreList'
 
-/** The grouped score list, loaded once when the page loads; a failure leaves it empty. */
+/** The grouped score list, loaded when the page loads; a failure says so and keeps what was shown. */
 export function useScoreList() {
-  const groups = shallowRef<ScoreGroup[]>([])
-  const loaded = ref(false)
+  const user = useUserStore()
+  const state = useRead<ScoreRecord[] | null>({
+    key: () => `score/list?student=${user.userInfo.studentid ?? ''}`,
+    fetch: async () => (await listMyScore()).data ?? null,
+    immediate: false,
+  })
+  const groups = computed(() => (state.data.value ? groupScores(state.data.value) : []))
+  const loaded = computed(() => state.data.value !== undefined || !!state.error.value)
   const view = ref(0)
 
-  onPageLoad(async () => {
-    try {
-      const res = await listMyScore()
-      if (res.data !== null && res.data !== undefined) groups.value = groupScores(res.data)
-    } catch {
-      // The client has shown the failure; the empty state shows.
-    } finally {
-      loaded.value = true
-    }
-  })
+  onPageLoad(() => void state.refresh())
 
-  return { groups, loaded, view }
+  return { groups, loaded, view, state }
 }

@@ -1,8 +1,7 @@
 import { computed } from 'vue'
 import { saveStudentArchive } from '@/api/archive'
-import { showRefusal } from '@/api/client'
+import { runAction } from '@/api/action'
 import { keyedEvents } from '@/platform/events'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 
 export const USER_SIGN_CHANNEL = 'electronic-signature-user'
@@ -21,16 +20,8 @@ export function useSignatureSave() {
   async function onSigned(value: unknown) {
     if (typeof value !== 'string' || !value) return
     void user.setPrivateFilePaths(value)
-    showLoading('正在提交')
-    try {
-      await saveStudentArchive({ ...user.studentInfo, esignurl: value })
-      hideLoading()
-      user.studentInfo = { ...user.studentInfo, esignurl: value }
-      toast('操作成功', { icon: 'success', duration: 2000 })
-    } catch (failure) {
-      hideLoading()
-      showRefusal(failure)
-    }
+    const saved = await runAction(() => saveStudentArchive({ ...user.studentInfo, esignurl: value }), { loading: '正在提交', success: '操作成功' })
+    if (saved.ok) user.studentInfo = { ...user.studentInfo, esignurl: value }
   }
 
   keyedEvents.on(`signUrl${USER_SIGN_CHANNEL}`, (value) => void onSigned(value))

@@ -2,8 +2,12 @@
 import type { FormWidget, IdentityCheckRecord, StudentInfo } from '@/api/user'
 import type { IdcardData } from '@/api/enrolment'
 import { parseJsonRecord } from '@/utils/json'
+import type { ActionOptions } from '@/api/action'
 
 export { bracketText } from '@/hooks/useBracketText'
+
+/** A step of enrolment saved: the loading while it is sent, then "操作成功". */
+export const ENROL_STEP: ActionOptions = { loading: '正在请求中...', success: { text: '操作成功', duration: 1500 } }
 
 export type TabName = 'teachingPoint' | 'studentInfo' | 'archivesInfo'
 export const TABS: ReadonlyArray<{ name: TabName; label: string }> = [

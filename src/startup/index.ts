@@ -1,7 +1,9 @@
-/** What happens once when the app starts, and the shared steps of signing in. */
+/**
+ * The launch steps: what happens once when the app starts, and the profile steps a sign-in shares
+ * with it. The early requests of the start-up are kept in `./early`.
+ */
 import { LAUNCH_EXEMPT_PAGES } from '@/app.config'
-import { STORAGE_KEYS } from '@/api/storageKeys'
-import { getStorage } from '@/platform/storage'
+import { hasToken } from '@/session'
 import { setTabBarItemVisible, splitPath } from '@/platform/navigation'
 import { replacePage } from '@/utils/navigation'
 import { checkForUpdate } from '@/utils/version'
@@ -9,11 +11,6 @@ import { useCommonStore } from '@/stores/common'
 import { useUserStore } from '@/stores/user'
 import { useSwitchConfig } from '@/hooks/useSwitchConfig'
 import { SwitchCode } from '@/enums'
-
-export function hasToken(): boolean {
-  const token = getStorage<unknown>(STORAGE_KEYS.token)
-  return typeof token === 'string' && token.length > 0
-}
 
 /** The nine profile steps, each started when the one before has finished. */
 export async function loadProfile(): Promise<void> {

@@ -5,18 +5,23 @@
  */
 import { listCoursePage } from '@/api/course'
 import { useUserStore } from '@/stores/user'
+import { prefetch, takeEarly } from './early'
 
 type Reply = ReturnType<typeof listCoursePage>
-
-let early: { asked: string; reply: Reply; switches: Promise<void> } | undefined
+interface Asked {
+  reply: Reply
+  switches: Promise<void>
+}
 
 function request() {
   const user = useUserStore()
   return { semesterflag: 1 as const, studentid: user.studentInfo.studentid, semesters: user.semesterConfig.pastsemester }
 }
 
+const earlyKey = (body: ReturnType<typeof request>) => `recentCourses:${JSON.stringify(body)}`
+
 /** The list and the student's switches, asked for at once (the switch decides only whether the list shows). */
-function ask(body: ReturnType<typeof request>): { reply: Reply; switches: Promise<void> } {
+function ask(body: ReturnType<typeof request>): Asked {
   const reply = listCoursePage(body)
   const switches = useUserStore().setSwitchConfigForTargetUserVisible()
   // Whoever reads them handles a failure; none is left unhandled meanwhile.
@@ -27,13 +32,11 @@ function ask(body: ReturnType<typeof request>): { reply: Reply; switches: Promis
 
 export function prefetchRecentCourses(): void {
   const body = request()
-  early = { asked: JSON.stringify(body), ...ask(body) }
+  prefetch(earlyKey(body), () => ask(body))
 }
 
 /** The list and the student's switches, taken from the way here when it asked the same. */
-export function loadRecentCourses(): { reply: Reply; switches: Promise<void> } {
+export function loadRecentCourses(): Asked {
   const body = request()
-  const started = early
-  early = undefined
-  return started && started.asked === JSON.stringify(body) ? started : ask(body)
+  return takeEarly<Asked>(earlyKey(body)) ?? ask(body)
 }

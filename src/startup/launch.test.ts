@@ -11,11 +11,11 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 const ui = await import('@/platform/ui')
 const nav = await import('@/utils/navigation')
 const platformNav = await import('@/platform/navigation')
-const { onLaunch } = await import('./launch')
-const { signIn } = await import('./pages/login/signIn')
-const { confirmSignOut } = await import('./utils/signOut')
-const { appEvents } = await import('./platform/events')
-const { useUserStore } = await import('./stores/user')
+const { onLaunch } = await import('./index')
+const { signIn } = await import('@/pages/login/signIn')
+const { confirmSignOut } = await import('@/utils/signOut')
+const { appEvents } = await import('@/platform/events')
+const { useUserStore } = await import('@/stores/user')
 
 const ok = (data: unknown) => ({ body: { errorCode: 200, success: true, data } })
 const profile = {

@@ -1,0 +1,74 @@
+/**
+ * Every action of the app (save, hand in, upload, ask for a gate) goes through here: the loading
+ * indicator while it runs, the success text when it is done, and the failure when it is not — the
+ * backend's refusal as the error toast, what needs the network said plainly, the rest shown by
+ * the client already. Nothing the student entered is touched: the caller keeps it on failure.
+ */
+import { ref, type Ref } from 'vue'
+import { hideLoading, showLoading, toast, type ToastIcon } from '@/platform/ui'
+import { asFailure, isRequestFailure, showRefusal, type RequestFailure } from './client'
+
+export interface ToastText {
+  text: string
+  icon?: ToastIcon
+  duration?: number
+}
+
+export interface ActionOptions {
+  /** The loading indicator's text while the action runs. */
+  loading?: string
+  /** Shown once the action succeeded (a success icon, 2000 ms, unless said). */
+  success?: string | ToastText
+  /** How long a refusal's text stays: 3000 ms unless said; shown with the error icon unless said. */
+  refusalDuration?: number
+  refusalIcon?: ToastIcon
+  /** Said for a refusal without a text of the backend's (nothing unless said). */
+  bareRefusal?: string
+  /** Said when the work fails without a request's failure (a download, a picture that will not read). */
+  otherFailure?: string | ToastText
+}
+
+export type ActionResult<T> = { ok: true; value: T } | { ok: false; failure: RequestFailure }
+
+export async function runAction<T>(work: () => Promise<T>, options: ActionOptions = {}): Promise<ActionResult<T>> {
+  if (options.loading) showLoading(options.loading)
+  try {
+    const value = await work()
+    if (options.loading) hideLoading()
+    const success = typeof options.success === 'string' ? { text: options.success } : options.success
+    if (success) toast(success.text, { icon: success.icon ?? 'success', duration: success.duration ?? 2000 })
+    return { ok: true, value }
+  } catch (thrown) {
+    if (options.loading) hideLoading()
+    const failure = asFailure(thrown)
+    const other = typeof options.otherFailure === 'string' ? { text: options.otherFailure } : options.otherFailure
+    const duration = options.refusalDuration ?? 3000
+    if (other && !isRequestFailure(thrown)) toast(other.text, { icon: other.icon ?? 'none', duration: other.duration ?? 3000 })
+    else if (failure.kind === 'refused' && !failure.text) {
+      if (options.bareRefusal) toast(options.bareRefusal, { icon: options.refusalIcon ?? 'error', duration })
+    } else if (failure.kind === 'refused' && options.refusalIcon) toast(failure.text, { icon: options.refusalIcon, duration })
+    else showRefusal(failure, duration)
+    return { ok: false, failure }
+  }
+}
+
+export interface UseActionReturn<A extends unknown[], T> {
+  /** Runs the action; a call while it runs is dropped (undefined). */
+  run: (...args: A) => Promise<ActionResult<T> | undefined>
+  running: Ref<boolean>
+}
+
+/** One action at a time: a second tap while it runs would do the work twice (open a page twice). */
+export function useAction<A extends unknown[], T>(work: (...args: A) => Promise<T>, options: ActionOptions = {}): UseActionReturn<A, T> {
+  const running = ref(false)
+  async function run(...args: A): Promise<ActionResult<T> | undefined> {
+    if (running.value) return undefined
+    running.value = true
+    try {
+      return await runAction(() => work(...args), options)
+    } finally {
+      running.value = false
+    }
+  }
+  return { run, running }
+}
