@@ -11,8 +11,9 @@
  * the spread of its largest paint, what it downloaded before its first paint, the ratios to the
  * floor and the load average; fails when a goal is not met:
  * performance and accessibility 100 and no layout shift on login, home-new and home; home-new's
- * largest paint within 1.3 times the floor login's; before the first paint at most 50 KB (login)
- * and 60 KB (home) of page, script and styles as sent.
+ * largest paint within 1.3 times the floor login's. What each downloaded before its observed first
+ * paint is printed, not held to the size budgets: that paint may be the page's own placeholder,
+ * drawn before the app's code is in; `npm run test:size` holds the first routes to them.
  * Run: npm run bench:lighthouse (it builds first). BENCH_LOAD=n adds n busy processes.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -30,7 +31,6 @@ import { buildFloor, Goals, loadText, ms, ratio, serveFloor, showSpread, signIn,
 const TOKEN_KEY = STORAGE_KEYS.token
 const RUNS = Math.max(5, Number(process.env.LIGHTHOUSE_RUNS) || 5)
 const LCP_RATIO_GOAL = 1.3
-const BUDGET_KB = { login: 50, 'home-new': 60, home: 60 } as const
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -268,7 +268,7 @@ async function main(): Promise<void> {
     const m = medianRun(rows)
     console.log(`${name}: largest paint ${m.lcpElement}`)
     console.log(`  its phases (ms): ${m.lcpPhases}`)
-    console.log(`  before the first paint: ${m.firstPaintFiles.join('; ')}`)
+    console.log(`  downloaded before the observed first paint (as sent): ${m.firstPaintFiles.join('; ')}`)
   }
 
   const lcpOf = (name: CaseName) => median((results.get(name) ?? []).map((r) => r.lcp))
@@ -281,7 +281,6 @@ async function main(): Promise<void> {
     goals.atLeast(`${name}: performance (median run)`, median(rows.map((r) => r.performance)), 100)
     goals.atLeast(`${name}: accessibility (every run)`, Math.min(...rows.map((r) => r.accessibility)), 100)
     goals.atMost(`${name}: layout shift (every run)`, Math.max(...rows.map((r) => r.cls)), 0, (n) => n.toFixed(3))
-    goals.atMost(`${name}: before the first paint, as sent (median)`, median(rows.map((r) => r.firstPaintBytes)) / 1024, BUDGET_KB[name], (n) => `${n.toFixed(1)} KB`)
   }
   goals.atMost("home-new: largest paint against the floor login's (medians)", lcpOf('home-new') / floorLcp, LCP_RATIO_GOAL, ratio)
   goals.report()
