@@ -89,7 +89,9 @@ function measure(name: keyof typeof BUDGETS, page: string): number {
   const inline = gzipSize(page)
   let total = inline
   console.log(`${name}:`)
-  console.log(`  ${show(inline)}  the page (${show(gzipSize([...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''))).trim()} of it styles, ${show(gzipSize([...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''))).trim()} its script, before compression of the whole)`)
+  const styles = gzipSize([...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''))
+  const script = gzipSize([...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''))
+  console.log(`  ${show(inline)}  the page as served (its inline styles ${show(styles).trim()} and script ${show(script).trim()}, each gzipped alone)`)
   for (const file of new Set(startedBy(page))) {
     const size = gzipSize(fs.readFileSync(path.join(dist, file)))
     total += size
