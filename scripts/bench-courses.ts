@@ -35,10 +35,15 @@ interface Subject {
   name: string
   url: string
   rows: string
+  /** What the address of its list request contains. */
+  request: string
 }
 
 interface Run {
   open: number
+  /** When the list was asked for and when its reply was in, from the start of the page load. */
+  asked: number
+  answered: number
   frames: number[]
   firstCount: number
   drawn: number
@@ -49,7 +54,10 @@ async function openAndScroll(page: Page, subject: Subject): Promise<Run> {
   await page.goto('about:blank')
   await page.goto(subject.url)
   await page.waitForFunction(() => (window as unknown as { __firstPaintOf?: number }).__firstPaintOf !== undefined, undefined, { timeout: 60_000 })
-  const open = await page.evaluate(() => (window as unknown as { __firstPaintOf: number }).__firstPaintOf)
+  const { open, asked, answered } = await page.evaluate((request) => {
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(request))
+    return { open: (window as unknown as { __firstPaintOf: number }).__firstPaintOf, asked: reply?.startTime ?? NaN, answered: reply?.responseEnd ?? NaN }
+  }, subject.request)
   await page.waitForTimeout(1500)
   const list = page.locator(subject.rows)
   const firstCount = await list.count()
@@ -67,7 +75,7 @@ async function openAndScroll(page: Page, subject: Subject): Promise<Run> {
     return out
   })()`)
   const reached = await page.evaluate(() => Math.round(scrollY))
-  return { open, frames, firstCount, drawn: await list.count(), reached }
+  return { open, asked, answered, frames, firstCount, drawn: await list.count(), reached }
 }
 
 async function main(): Promise<void> {
@@ -87,8 +95,8 @@ async function main(): Promise<void> {
   const { base, token } = await listenAndSignIn(server)
   const floor = await serveFloor(floorBuild.dir, base, token)
   const subjects: Subject[] = [
-    { name: 'course tab', url: `${base}/#/pages/course/index`, rows: 'section.page-host[data-page="pages/course/index"] .course-card' },
-    { name: 'floor list', url: `${floor.base}/#/list`, rows: '.list .row' },
+    { name: 'course tab', url: `${base}/#/pages/course/index`, rows: 'section.page-host[data-page="pages/course/index"] .course-card', request: 'listCoursePage' },
+    { name: 'floor list', url: `${floor.base}/#/list`, rows: '.list .row', request: '/rows' },
   ]
 
   const { browser, context } = await phoneBrowser({ serviceWorkers: 'block' })
@@ -133,6 +141,8 @@ async function main(): Promise<void> {
     if (s === subjects[0]) ourOver = over
     console.log(`${s.name}:`)
     console.log(`  opened by its address, page load → first row painted: ${showSpread(open)}`)
+    const of = (pick: (r: Run) => number) => ms(spread(rs.map(pick)).median)
+    console.log(`    the list asked for at ${of((r) => r.asked)}, its reply in at ${of((r) => r.answered)}, the first row ${of((r) => r.open - r.answered)} after it (medians)`)
     console.log(`  rows drawn at first: ${rs[0].firstCount}; after ${STEPS} steps of ${STEP_PX} px (to ${rs[0].reached} px): ${rs[0].drawn}`)
     console.log(
       `  frame of a scroll step (${frames.length} frames): median ${ms(f.median)}, 95th ${ms(sorted[Math.floor(sorted.length * 0.95)])}, max ${ms(f.max)}; the longest of each run ${showSpread(worst)}`,
