@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { benchRuns, firstPaintProbe, Goals, listenAndSignIn, loadText, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
+import { benchRuns, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
 import { addBulkNotices } from '../server/seed/notice'
 
 const CPU_SLOWDOWN = 4
@@ -27,7 +27,15 @@ const NOTICE_ROW = 'section.page-host[data-page="pages/notice/index"] .notice-it
 
 const fmtUs = (n: number) => `${(n * 1000).toFixed(0)} µs`
 
-async function openNotices(page: Page, base: string): Promise<{ total: number; afterReply: number }> {
+interface Opened {
+  total: number
+  afterReply: number
+  /** When the list was asked for and when its reply was in, from the start of the page load. */
+  asked: number
+  answered: number
+}
+
+async function openNotices(page: Page, base: string): Promise<Opened> {
   await page.goto('about:blank')
   await page.goto(`${base}/#/pages/notice/index`)
   await page.waitForSelector(NOTICE_ROW)
@@ -35,7 +43,7 @@ async function openNotices(page: Page, base: string): Promise<{ total: number; a
   return page.evaluate(() => {
     const at = (window as unknown as { __firstPaintOf: number }).__firstPaintOf
     const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('listNoticeuser')) as PerformanceResourceTiming | undefined
-    return { total: at, afterReply: reply ? at - reply.responseEnd : Number.NaN }
+    return { total: at, afterReply: reply ? at - reply.responseEnd : Number.NaN, asked: reply?.startTime ?? Number.NaN, answered: reply?.responseEnd ?? Number.NaN }
   })
 }
 
@@ -86,7 +94,7 @@ async function main() {
 
   const db = server.ctx.db
   const counts = [10, 10000] as const
-  const opened: Record<number, { total: number[]; afterReply: number[] }> = { 10: { total: [], afterReply: [] }, 10000: { total: [], afterReply: [] } }
+  const opened: Record<number, Opened[]> = { 10: [], 10000: [] }
   const loads: string[] = []
   const open = async (count: number) => {
     db.prepare('DELETE FROM notice_users WHERE studentid = 1001').run()
@@ -99,8 +107,7 @@ async function main() {
     loads.push(loadText())
     for (const count of counts) {
       const t = await open(count)
-      opened[count].total.push(t.total)
-      opened[count].afterReply.push(t.afterReply)
+      opened[count].push(t)
     }
   }
 
@@ -123,15 +130,19 @@ async function main() {
   fs.rmSync(dataDir, { recursive: true, force: true })
   stopLoad()
 
-  const small = spread(opened[10].total)
-  const large = spread(opened[10000].total)
+  const of = (count: number, pick: (o: Opened) => number) => spread(opened[count].map(pick))
+  const small = of(10, (o) => o.total)
+  const large = of(10000, (o) => o.total)
   const listRatio = large.median / small.median
   console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each; at the start of each round and of the strokes:`)
   for (const l of loads) console.log(`  ${l}`)
   console.log('  notices page, page load → first row painted:')
   console.log(`    10 items      ${showSpread(small)}`)
   console.log(`    10,000 items  ${showSpread(large)}  → ${ratio(listRatio)}`)
-  console.log(`    of which after the list reply arrived: 10 items ${showSpread(spread(opened[10].afterReply))}, 10,000 items ${showSpread(spread(opened[10000].afterReply))}`)
+  for (const count of counts) {
+    const at = (pick: (o: Opened) => number) => ms(of(count, pick).median)
+    console.log(`    ${count} items: the list asked for at ${at((o) => o.asked)}, its reply in at ${at((o) => o.answered)}, the first row ${at((o) => o.afterReply)} after it (medians)`)
+  }
   const e = spread(early)
   const l = spread(late)
   const moveRatio = l.median / e.median
