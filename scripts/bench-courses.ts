@@ -1,48 +1,66 @@
 /**
- * Benchmark: the course tab with 10,000 courses of the current semester, in Chromium at 4x CPU
- * slowdown. Scrolls the page down steadily, a step each frame, and reports how many cards are
- * drawn and how long the frames of the steps take (each should fit in one frame, about 16.7 ms).
- * Run after a build: npm run bench:courses
+ * Benchmark: the course tab with 10,000 courses of the current semester against the floor's
+ * 10,000-row list (bench/floor/, a bare Vue + Vant virtual list of the same courses from the same
+ * backend), in Chromium at 4x CPU slowdown, the two taking turns:
+ * 1. opened by its address: from the start of the page load to the first row painted;
+ * 2. a steady scroll down, a step each frame: how long the frame of each step takes.
+ * Goals: opening within 1.2 times the floor's (medians); no scroll frame over 33 ms.
+ * Run after a build: npm run bench:courses. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes.
  */
+import type { Page } from '@playwright/test'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { listenAndSignIn, phoneBrowser } from './bench-harness'
+import { STORAGE_KEYS } from '../src/api/storageKeys'
+import { benchRuns, buildFloor, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, serveFloor, showSpread, spread, startLoad } from './bench-harness'
 
 const COURSES = 10000
+const RUNS = benchRuns(5)
 /** Steps of a steady scroll, and how far each moves the page: 40 px a frame is 2400 px a second. */
-const STEPS = 600
+const STEPS = 300
 const STEP_PX = 40
 const CPU_SLOWDOWN = 4
 const FRAME_MS = 1000 / 60
+const OPEN_RATIO_GOAL = 1.2
+/**
+ * A step's frame is timed between animation frames, which come at the display's beat: a frame
+ * that took up to 33 ms of work shows as two beats (33.3 ms), one that took longer as three or more.
+ */
+const FRAME_GOAL_MS = 33
+const TWO_BEATS_MS = 2 * FRAME_MS + 1
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
-  const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
-  const db = server.ctx.db
-  db.transaction(() => {
-    const course = db.prepare('INSERT INTO courses (id, name, courseguid) VALUES (?, ?, ?)')
-    const enrol = db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (1001, ?, 4, 50)')
-    for (let i = 0; i < COURSES; i++) {
-      course.run(100000 + i, `选修课 ${i}`, `bench-${i}`)
-      enrol.run(100000 + i)
-    }
-  })()
-  const { base, token } = await listenAndSignIn(server)
+interface Subject {
+  name: string
+  url: string
+  rows: string
+  /** What the address of its list request contains. */
+  request: string
+}
 
-  const { browser, context } = await phoneBrowser({ serviceWorkers: 'block' })
-  await context.addInitScript((t) => localStorage.setItem('rt-p-zeevm', JSON.stringify(t)), token)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  await page.goto(`${base}/#/pages/course/index`)
-  const list = page.locator('section.page-host[data-page="pages/course/index"] .course-card')
-  await list.first().waitFor()
+interface Run {
+  open: number
+  /** When the list was asked for and when its reply was in, from the start of the page load. */
+  asked: number
+  answered: number
+  frames: number[]
+  firstCount: number
+  drawn: number
+  reached: number
+}
+
+async function openAndScroll(page: Page, subject: Subject): Promise<Run> {
+  await page.goto('about:blank')
+  await page.goto(subject.url)
+  await page.waitForFunction(() => (window as unknown as { __firstPaintOf?: number }).__firstPaintOf !== undefined, undefined, { timeout: 60_000 })
+  const { open, asked, answered } = await page.evaluate((request) => {
+    const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(request))
+    return { open: (window as unknown as { __firstPaintOf: number }).__firstPaintOf, asked: reply?.startTime ?? NaN, answered: reply?.responseEnd ?? NaN }
+  }, subject.request)
   await page.waitForTimeout(1500)
+  const list = page.locator(subject.rows)
   const firstCount = await list.count()
-
   // A steady scroll as a student's swipe gives it: each frame moves the page a step further down.
   // The frame after each step is measured: it draws what the step brought onto the screen.
   const frames = await page.evaluate<number[]>(`(async () => {
@@ -57,18 +75,88 @@ async function main(): Promise<void> {
     return out
   })()`)
   const reached = await page.evaluate(() => Math.round(scrollY))
-  const drawn = await list.count()
-  await browser.close()
-  await server.app.close()
-  db.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  return { open, asked, answered, frames, firstCount, drawn: await list.count(), reached }
+}
 
-  const sorted = [...frames].sort((a, b) => a - b)
-  const fmt = (ms: number) => `${ms.toFixed(1)} ms`
-  console.log(`course tab with ${COURSES} courses in Chromium at ${CPU_SLOWDOWN}x CPU slowdown:`)
-  console.log(`  cards drawn at first: ${firstCount}; after ${STEPS} scroll steps of ${STEP_PX} px (to ${reached} px): ${drawn}`)
-  const over = frames.filter((f) => f > FRAME_MS * 1.5).length
-  console.log(`  frame of a scroll step: median ${fmt(sorted[Math.floor(sorted.length / 2)])}, 95th ${fmt(sorted[Math.floor(sorted.length * 0.95)])}, max ${fmt(sorted[sorted.length - 1])}; ${over} of ${STEPS} took longer than one frame (${fmt(FRAME_MS)})`)
+async function main(): Promise<void> {
+  const stopLoad = await startLoad()
+  const floorBuild = await buildFloor()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
+  const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
+  const db = server.ctx.db
+  db.transaction(() => {
+    const course = db.prepare('INSERT INTO courses (id, name, courseguid) VALUES (?, ?, ?)')
+    const enrol = db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (1001, ?, 4, 50)')
+    for (let i = 0; i < COURSES; i++) {
+      course.run(100000 + i, `选修课 ${i}`, `bench-${i}`)
+      enrol.run(100000 + i)
+    }
+  })()
+  const { base, token } = await listenAndSignIn(server)
+  const floor = await serveFloor(floorBuild.dir, base, token)
+  const subjects: Subject[] = [
+    { name: 'course tab', url: `${base}/#/pages/course/index`, rows: 'section.page-host[data-page="pages/course/index"] .course-card', request: 'listCoursePage' },
+    { name: 'floor list', url: `${floor.base}/#/list`, rows: '.list .row', request: '/rows' },
+  ]
+
+  const { browser, context } = await phoneBrowser({ serviceWorkers: 'block' })
+  await context.addInitScript(([key, t]) => localStorage.setItem(key, JSON.stringify(t)), [STORAGE_KEYS.token, token])
+  const runs = new Map<string, Run[]>(subjects.map((s) => [s.name, []]))
+  const loads: string[] = []
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // Each subject's probe, before any of its documents starts.
+    for (const s of subjects) await context.addInitScript({ content: `if (location.origin === ${JSON.stringify(new URL(s.url).origin)}) ${firstPaintProbe(s.rows)}` })
+    // The first run of each warms the caches.
+    for (const s of subjects) await openAndScroll(page, s)
+    for (let run = 0; run < RUNS; run++) {
+      loads.push(loadText())
+      for (const s of subjects) runs.get(s.name)!.push(await openAndScroll(page, s))
+    }
+  } finally {
+    await browser.close()
+    await floor.close()
+    await server.app.close()
+    db.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+    floorBuild.remove()
+    stopLoad()
+  }
+
+  console.log(`${COURSES} courses in Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each taking turns; at the start of each round:`)
+  for (const l of loads) console.log(`  ${l}`)
+  const opened = new Map<string, number>()
+  let ourOver = 0
+  for (const s of subjects) {
+    const rs = runs.get(s.name)!
+    const open = spread(rs.map((r) => r.open))
+    opened.set(s.name, open.median)
+    const frames = rs.flatMap((r) => r.frames)
+    const f = spread(frames)
+    const sorted = [...frames].sort((a, b) => a - b)
+    const worst = spread(rs.map((r) => Math.max(...r.frames)))
+    const over = frames.filter((x) => x > TWO_BEATS_MS).length
+    if (s === subjects[0]) ourOver = over
+    console.log(`${s.name}:`)
+    console.log(`  opened by its address, page load → first row painted: ${showSpread(open)}`)
+    const of = (pick: (r: Run) => number) => ms(spread(rs.map(pick)).median)
+    console.log(`    the list asked for at ${of((r) => r.asked)}, its reply in at ${of((r) => r.answered)}, the first row ${of((r) => r.open - r.answered)} after it (medians)`)
+    console.log(`  rows drawn at first: ${rs[0].firstCount}; after ${STEPS} steps of ${STEP_PX} px (to ${rs[0].reached} px): ${rs[0].drawn}`)
+    console.log(
+      `  frame of a scroll step (${frames.length} frames): median ${ms(f.median)}, 95th ${ms(sorted[Math.floor(sorted.length * 0.95)])}, max ${ms(f.max)}; the longest of each run ${showSpread(worst)}`,
+    )
+    console.log(
+      `  frames missing one beat of the display (${ms(FRAME_MS)}): ${frames.filter((x) => x > FRAME_MS * 1.5).length}; over ${FRAME_GOAL_MS} ms of work (three beats or more): ${over}`,
+    )
+  }
+  const openRatio = opened.get(subjects[0].name)! / opened.get(subjects[1].name)!
+  console.log(`opened by its address, the course tab against the floor list: ${ratio(openRatio)}`)
+  const goals = new Goals()
+  goals.atMost('course tab opened by its address against the floor list (medians)', openRatio, OPEN_RATIO_GOAL, ratio)
+  goals.atMost(`course tab: scroll frames over ${FRAME_GOAL_MS} ms, all runs`, ourOver, 0, String)
+  goals.report()
 }
 
 await main()

@@ -1,30 +1,34 @@
 /**
  * Benchmark: a paper of 300 questions (with 300 cached answers) prepares and shows its first
- * question, and an answer is shown as given while its cache write is stalled on the network.
- * Runs the built app in Chromium against the demo backend on a fresh database.
- * Run after a build: npm run bench:paper
+ * question within 50 ms of its replies (median), against a paper of 10 in the same run (the two
+ * take turns); and an answer is shown as given while its cache write is stalled on the network.
+ * Runs the built app in Chromium at 4x CPU slowdown against the demo backend on a fresh database.
+ * Run after a build: npm run bench:paper. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes
+ * (the budget holds at a load average of 4).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { listenAndSignIn, phoneBrowser } from './bench-harness'
+import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
 import type { PaperTemplate, TemplateQuestion } from '../server/routes/exam'
 
-const QUESTIONS = 300
-const RUNS = 10
+const RUNS = benchRuns(10)
 const BUDGET_MS = 50
-const TEMPLATE = 'BENCH-300'
-const RULE_ID = 9001
+/** The paper measured, and the small one beside it. */
+const PAPERS = [
+  { questions: 300, template: 'BENCH-300', ruleId: 9001 },
+  { questions: 10, template: 'BENCH-10', ruleId: 9002 },
+] as const
 const STALL_MS = 3000
 /** A mid-range phone: the CPU slowed down four times, as Lighthouse's mobile runs do. */
 const CPU_SLOWDOWN = 4
 
-function benchTemplate(): PaperTemplate {
+function benchTemplate(questions: number, templateno: string): PaperTemplate {
   const opts = JSON.stringify(['A', 'B', 'C', 'D'].map((name) => ({ name, value: `<p>选项 ${name} 的内容，含一些文字。</p>` })))
   const blocks: TemplateQuestion[] = []
-  for (let i = 1; i <= QUESTIONS; i++) {
+  for (let i = 1; i <= questions; i++) {
     const type = ((i - 1) % 6) + 1
     const q: TemplateQuestion = { id: i, type, title: `<p style="width:600px;">第 ${i} 题：<<题干>> 中的 x=${i}？<img src="/static/exam/triangle.png" width="800"/></p>`, score: 1, key: 'A', analysis: '' }
     if (type <= 2) q.optionsdata = opts
@@ -35,8 +39,9 @@ function benchTemplate(): PaperTemplate {
     }
     blocks.push(q)
   }
-  const groups = Array.from({ length: 6 }, (_, g) => ({ grouptitle: `第${g + 1}组`, blocks: blocks.slice(g * 50, g * 50 + 50) }))
-  return { templateno: TEMPLATE, title: '300 题试卷', groups }
+  const size = Math.ceil(questions / 6)
+  const groups = Array.from({ length: 6 }, (_, g) => ({ grouptitle: `第${g + 1}组`, blocks: blocks.slice(g * size, g * size + size) })).filter((g) => g.blocks.length)
+  return { templateno, title: `${questions} 题试卷`, groups }
 }
 
 function cachedValue(q: TemplateQuestion): string {
@@ -46,18 +51,23 @@ function cachedValue(q: TemplateQuestion): string {
   return q.type === 1 ? 'B' : `答案 ${q.id}`
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (n: number) => `${n.toFixed(1)} ms`
-
 async function main() {
+  const stopLoad = await startLoad()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
   const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
-  const template = benchTemplate()
   const db = server.ctx.db
-  db.prepare('INSERT INTO paper_templates (templateno, title, groups) VALUES (?, ?, ?)').run(TEMPLATE, template.title, JSON.stringify(template.groups))
-  db.prepare('INSERT INTO homework_rules (id, courseid, title, templateno, totalscore, maxtimes, courseprogress, sort) VALUES (?, 1, ?, ?, 300, 0, 0, 99)').run(RULE_ID, '300 题', TEMPLATE)
-  const put = db.prepare('INSERT INTO answer_cache (studentid, templateno, emineidorhworkid, questionid, value, seq) VALUES (1001, ?, ?, ?, ?, ?)')
-  template.groups.flatMap((g) => g.blocks).forEach((q, i) => put.run(TEMPLATE, RULE_ID, String(q.id), cachedValue(q), i + 1))
+  for (const paper of PAPERS) {
+    const template = benchTemplate(paper.questions, paper.template)
+    db.prepare('INSERT INTO paper_templates (templateno, title, groups) VALUES (?, ?, ?)').run(paper.template, template.title, JSON.stringify(template.groups))
+    db.prepare('INSERT INTO homework_rules (id, courseid, title, templateno, totalscore, maxtimes, courseprogress, sort) VALUES (?, 1, ?, ?, ?, 0, 0, 99)').run(
+      paper.ruleId,
+      `${paper.questions} 题`,
+      paper.template,
+      paper.questions,
+    )
+    const put = db.prepare('INSERT INTO answer_cache (studentid, templateno, emineidorhworkid, questionid, value, seq) VALUES (1001, ?, ?, ?, ?, ?)')
+    template.groups.flatMap((g) => g.blocks).forEach((q, i) => put.run(paper.template, paper.ruleId, String(q.id), cachedValue(q), i + 1))
+  }
 
   const { base, token } = await listenAndSignIn(server)
 
@@ -80,24 +90,37 @@ async function main() {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const url = `${base}/#/pages/exercise/detail?templateno=${TEMPLATE}&id=${RULE_ID}`
-
-  const shows: number[] = []
-  for (let run = 0; run < RUNS + 1; run++) {
+  const show = async (paper: (typeof PAPERS)[number]) => {
     await page.goto('about:blank')
-    await page.goto(url)
+    await page.goto(`${base}/#/pages/exercise/detail?templateno=${paper.template}&id=${paper.ruleId}`)
     await page.evaluate(() => (window as unknown as { __firstQuestion: Promise<void> }).__firstQuestion)
     await page.waitForTimeout(200)
-    // From the moment the last of the two replies (paper, cached answers) had arrived.
-    const ms = await page.evaluate(() => {
+    // From the moment the last of the two replies (paper, cached answers) had arrived, and from the page load.
+    return page.evaluate(() => {
       const ends = performance
         .getEntriesByType('resource')
         .filter((e) => /getPaperTemplateInfo|getCachePaperStudentAnswerById/.test(e.name))
         .map((e) => (e as PerformanceResourceTiming).responseEnd)
-      return (window as unknown as { __firstQuestionAt: number }).__firstQuestionAt - Math.max(...ends)
+      const at = (window as unknown as { __firstQuestionAt: number }).__firstQuestionAt
+      return { afterReplies: at - Math.max(...ends), fromLoad: at }
     })
-    if (run > 0) shows.push(ms) // the first run warms the caches
   }
+
+  const shows = new Map<number, number[]>(PAPERS.map((p) => [p.questions, []]))
+  const fromLoad = new Map<number, number[]>(PAPERS.map((p) => [p.questions, []]))
+  const loads: string[] = []
+  // The first run of each warms the caches; then the two take turns.
+  for (const paper of PAPERS) await show(paper)
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadText())
+    for (const paper of PAPERS) {
+      const t = await show(paper)
+      shows.get(paper.questions)!.push(t.afterReplies)
+      fromLoad.get(paper.questions)!.push(t.fromLoad)
+    }
+  }
+  // The taps below are on the large paper.
+  await show(PAPERS[0])
 
   // Stall every cache write on the network; the chosen option must show at once regardless.
   server.ctx.scenario.faults.push({ path: 'student/studentpaper/cachePaperStudentAnswer', delayMs: STALL_MS })
@@ -105,7 +128,7 @@ async function main() {
   for (const letter of ['A', 'B', 'C', 'D', 'A', 'B', 'C', 'D', 'A', 'B']) {
     const option = page.locator(`.examing-card [data-letter="${letter}"]`)
     await option.scrollIntoViewIfNeeded()
-    const ms = await option.evaluate(async (el) => {
+    const shownIn = await option.evaluate(async (el) => {
       const t0 = performance.now()
       ;(el as HTMLElement).click()
       // The next frame after the tap: the highlight must be there.
@@ -113,22 +136,35 @@ async function main() {
       if (!el.classList.contains('is-chosen')) return Number.POSITIVE_INFINITY
       return performance.now() - t0
     })
-    taps.push(ms)
+    taps.push(shownIn)
   }
+
+  loads.push(loadText())
 
   await browser.close()
   await server.app.close()
   server.ctx.db.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
+  stopLoad()
 
-  const showMedian = median(shows)
-  const tapMax = Math.max(...taps)
-  console.log(`paper of ${QUESTIONS} questions with ${QUESTIONS} cached answers, ${RUNS} runs in Chromium at ${CPU_SLOWDOWN}x CPU slowdown:`)
-  console.log(`  prepare + restore + first question shown: median ${fmt(showMedian)}, min ${fmt(Math.min(...shows))}, max ${fmt(Math.max(...shows))} (budget ${BUDGET_MS} ms)`)
-  console.log(`  answer shown while its cache write stalls ${STALL_MS} ms: median ${fmt(median(taps))}, max ${fmt(tapMax)} (${taps.length} taps)`)
-  const ok = showMedian < BUDGET_MS && tapMax < STALL_MS / 10
-  console.log(ok ? 'within budget' : 'OVER BUDGET')
-  process.exitCode = ok ? 0 : 1
+  console.log(`papers with every answer cached, ${RUNS} runs each taking turns, in Chromium at ${CPU_SLOWDOWN}x CPU slowdown; at the start of each round and of the taps:`)
+  for (const l of loads) console.log(`  ${l}`)
+  console.log('  prepare + restore + first question shown, from the last reply:')
+  const large = spread(shows.get(PAPERS[0].questions)!)
+  const small = spread(shows.get(PAPERS[1].questions)!)
+  console.log(`    ${String(PAPERS[0].questions).padStart(3)} questions  ${showSpread(large)}`)
+  console.log(`    ${String(PAPERS[1].questions).padStart(3)} questions  ${showSpread(small)}  → ${PAPERS[0].questions} against ${PAPERS[1].questions}: ${ratio(large.median / small.median)}`)
+  const largeLoad = spread(fromLoad.get(PAPERS[0].questions)!)
+  const smallLoad = spread(fromLoad.get(PAPERS[1].questions)!)
+  console.log('  the same, from the page load:')
+  console.log(`    ${String(PAPERS[0].questions).padStart(3)} questions  ${showSpread(largeLoad)}`)
+  console.log(`    ${String(PAPERS[1].questions).padStart(3)} questions  ${showSpread(smallLoad)}  → ${ratio(largeLoad.median / smallLoad.median)}`)
+  const tapped = spread(taps)
+  console.log(`  answer shown while its cache write stalls ${STALL_MS} ms: ${showSpread(tapped)} (taps)`)
+  const goals = new Goals()
+  goals.atMost(`${PAPERS[0].questions}-question paper: first question shown (median)`, large.median, BUDGET_MS)
+  goals.atMost('answer shown while its save stalls (every tap)', tapped.max, STALL_MS / 10, ms)
+  goals.report()
 }
 
 void main()

@@ -1,11 +1,12 @@
 /**
  * Benchmark of the student pages in Chromium at 4x CPU slowdown, against the demo backend on a
  * fresh database:
- * 1. the notices page opened with 10,000 items reaches its first drawn list within 1.5 times the
- *    time it takes with 10 items (from the start of the page load to the first row painted);
+ * 1. the notices page opened with 10,000 items reaches its first drawn list within 1.3 times the
+ *    time it takes with 10 items (from the start of the page load to the first row painted; the
+ *    two take turns, medians of the runs);
  * 2. a signature move costs the same at the 500th point of a stroke as at the 5th (within 1.5
  *    times): the time the pad's move handler takes, around the 5th and the 500th point.
- * Run after a build: npm run bench:student
+ * Run after a build: npm run bench:student. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes.
  */
 import type { Page } from '@playwright/test'
 import fs from 'node:fs'
@@ -13,28 +14,36 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { listenAndSignIn, phoneBrowser } from './bench-harness'
+import { benchRuns, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
 import { addBulkNotices } from '../server/seed/notice'
 
 const CPU_SLOWDOWN = 4
-const RUNS = 7
+const RUNS = benchRuns(7)
 const STROKES = 5
 const POINTS = 520
-const RATIO_GOAL = 1.5
+const LIST_RATIO_GOAL = 1.3
+const MOVE_RATIO_GOAL = 1.5
+const NOTICE_ROW = 'section.page-host[data-page="pages/notice/index"] .notice-item'
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (n: number) => `${n.toFixed(1)} ms`
 const fmtUs = (n: number) => `${(n * 1000).toFixed(0)} µs`
 
-async function openNotices(page: Page, base: string): Promise<{ total: number; afterReply: number }> {
+interface Opened {
+  total: number
+  afterReply: number
+  /** When the list was asked for and when its reply was in, from the start of the page load. */
+  asked: number
+  answered: number
+}
+
+async function openNotices(page: Page, base: string): Promise<Opened> {
   await page.goto('about:blank')
   await page.goto(`${base}/#/pages/notice/index`)
-  await page.waitForSelector('section.page-host[data-page="pages/notice/index"] .notice-item')
-  await page.waitForFunction(() => (window as unknown as { __firstRowAt?: number }).__firstRowAt !== undefined)
+  await page.waitForSelector(NOTICE_ROW)
+  await page.waitForFunction(() => (window as unknown as { __firstPaintOf?: number }).__firstPaintOf !== undefined)
   return page.evaluate(() => {
-    const at = (window as unknown as { __firstRowAt: number }).__firstRowAt
+    const at = (window as unknown as { __firstPaintOf: number }).__firstPaintOf
     const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('listNoticeuser')) as PerformanceResourceTiming | undefined
-    return { total: at, afterReply: reply ? at - reply.responseEnd : Number.NaN }
+    return { total: at, afterReply: reply ? at - reply.responseEnd : Number.NaN, asked: reply?.startTime ?? Number.NaN, answered: reply?.responseEnd ?? Number.NaN }
   })
 }
 
@@ -69,6 +78,7 @@ async function strokeCosts(page: Page, early: number, late: number): Promise<{ e
 }
 
 async function main() {
+  const stopLoad = await startLoad()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-bench-'))
   const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
   const { base, token } = await listenAndSignIn(server)
@@ -76,32 +86,28 @@ async function main() {
   const { browser, context } = await phoneBrowser()
   // tsx names the functions it compiles through a helper the page does not have.
   await context.addInitScript({ content: 'window.__name = (f) => f' })
-  await context.addInitScript((t) => {
-    localStorage.setItem('rt-p-zeevm', JSON.stringify(t))
-    // When the first notice row has been painted.
-    const w = window as unknown as { __firstRowAt?: number }
-    new MutationObserver((_m, observer) => {
-      if (document.querySelector('section.page-host[data-page="pages/notice/index"] .notice-item')) {
-        observer.disconnect()
-        requestAnimationFrame(() => setTimeout(() => (w.__firstRowAt = performance.now()), 0))
-      }
-    }).observe(document, { childList: true, subtree: true })
-  }, token)
+  await context.addInitScript((t) => localStorage.setItem('rt-p-zeevm', JSON.stringify(t)), token)
+  await context.addInitScript({ content: firstPaintProbe(NOTICE_ROW) })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   const db = server.ctx.db
-  const opened: Record<number, { total: number[]; afterReply: number[] }> = {}
-  for (const count of [10, 10000]) {
+  const counts = [10, 10000] as const
+  const opened: Record<number, Opened[]> = { 10: [], 10000: [] }
+  const loads: string[] = []
+  const open = async (count: number) => {
     db.prepare('DELETE FROM notice_users WHERE studentid = 1001').run()
     addBulkNotices(server.ctx, count)
-    opened[count] = { total: [], afterReply: [] }
-    for (let run = 0; run < RUNS + 1; run++) {
-      const t = await openNotices(page, base)
-      if (run === 0) continue // the first run warms the caches
-      opened[count].total.push(t.total)
-      opened[count].afterReply.push(t.afterReply)
+    return openNotices(page, base)
+  }
+  // The first run of each warms the caches; then the two take turns.
+  for (const count of counts) await open(count)
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadText())
+    for (const count of counts) {
+      const t = await open(count)
+      opened[count].push(t)
     }
   }
 
@@ -116,25 +122,35 @@ async function main() {
     late.push(c.late)
     await page.getByRole('button', { name: '清空' }).click()
   }
+  loads.push(loadText())
 
   await browser.close()
   await server.app.close()
   server.ctx.db.close()
   fs.rmSync(dataDir, { recursive: true, force: true })
+  stopLoad()
 
-  const small = median(opened[10].total)
-  const large = median(opened[10000].total)
-  const listRatio = large / small
-  console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each:`)
-  console.log(`  notices page, page load → first row painted: 10 items ${fmt(small)}, 10,000 items ${fmt(large)} → ${listRatio.toFixed(2)}x (goal ≤ ${RATIO_GOAL}x)`)
-  console.log(`    of which after the list reply arrived: 10 items ${fmt(median(opened[10].afterReply))}, 10,000 items ${fmt(median(opened[10000].afterReply))}`)
-  const e = median(early)
-  const l = median(late)
-  const moveRatio = l / e
-  console.log(`  signature move handler, ${STROKES} strokes of ${POINTS} points: at the 5th point ${fmtUs(e)}, at the 500th ${fmtUs(l)} → ${moveRatio.toFixed(2)}x (goal ≤ ${RATIO_GOAL}x)`)
-  const ok = listRatio <= RATIO_GOAL && moveRatio <= RATIO_GOAL
-  console.log(ok ? 'within budget' : 'OVER BUDGET')
-  process.exitCode = ok ? 0 : 1
+  const of = (count: number, pick: (o: Opened) => number) => spread(opened[count].map(pick))
+  const small = of(10, (o) => o.total)
+  const large = of(10000, (o) => o.total)
+  const listRatio = large.median / small.median
+  console.log(`Chromium at ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each; at the start of each round and of the strokes:`)
+  for (const l of loads) console.log(`  ${l}`)
+  console.log('  notices page, page load → first row painted:')
+  console.log(`    10 items      ${showSpread(small)}`)
+  console.log(`    10,000 items  ${showSpread(large)}  → ${ratio(listRatio)}`)
+  for (const count of counts) {
+    const at = (pick: (o: Opened) => number) => ms(of(count, pick).median)
+    console.log(`    ${count} items: the list asked for at ${at((o) => o.asked)}, its reply in at ${at((o) => o.answered)}, the first row ${at((o) => o.afterReply)} after it (medians)`)
+  }
+  const e = spread(early)
+  const l = spread(late)
+  const moveRatio = l.median / e.median
+  console.log(`  signature move handler, ${STROKES} strokes of ${POINTS} points: at the 5th point ${showSpread(e, fmtUs)}, at the 500th ${showSpread(l, fmtUs)} → ${ratio(moveRatio)}`)
+  const goals = new Goals()
+  goals.atMost('notices: 10,000 items against 10 (medians)', listRatio, LIST_RATIO_GOAL, ratio)
+  goals.atMost('signature move: the 500th point against the 5th (medians)', moveRatio, MOVE_RATIO_GOAL, ratio)
+  goals.report()
 }
 
 void main()

@@ -1,29 +1,119 @@
 /**
- * Size budget of the first route: the JavaScript and CSS that the login page loads
- * (the entry with its static imports, and the styles written into the page), gzip, at most 70 KB together.
+ * Size budgets of the two first routes, gzip, of everything each downloads before its first
+ * paint: the page as the server sends it (with what it carries inline: styles, the page's own
+ * script, the boot data) and the scripts and styles it starts, with their static imports.
+ * - login (no stored sign-in): the page and the entry; at most 50 KB.
+ * - home (a stored sign-in): the page and what its script starts, the entry and the home tab's
+ *   files, with the stylesheets a kept home screen links (the home tab's own); at most 60 KB.
+ * Over a budget is printed plainly; it fails the check only with SIZE_BUDGET_STRICT=1, until
+ * the reductions that meet them are in. The login route's earlier ceiling of 70 KB always holds.
  */
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { readSettings } from '../server/config'
+import type { ServerContext } from '../server/context'
+import { openDatabase } from '../server/db'
+import { renderAppPage, type ManifestChunk } from '../server/lib/appPage'
+import { Clock } from '../server/lib/clock'
+import { LoginGuard } from '../server/lib/loginGuard'
+import { ObjectStore } from '../server/lib/objectStore'
+import { Scenario } from '../server/lib/scenario'
+import { schoolTime } from '../server/lib/schoolTime'
+import { seedFoundation } from '../server/seed/foundation'
 
-const BUDGET = 70 * 1024
+const KB = 1024
+const BUDGETS = { login: 50 * KB, home: 60 * KB } as const
+/** What the login route was held to before these budgets; a regression past it fails at once. */
+const LOGIN_CEILING = 70 * KB
+const STRICT = process.env.SIZE_BUDGET_STRICT === '1'
+
 const dist = path.resolve('dist')
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
-const assets = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-let total = 0
-for (const asset of new Set(assets)) {
-  const size = gzipSync(fs.readFileSync(path.join(dist, asset)), { level: 9 }).length
-  total += size
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`)
+const gzipSize = (text: string | Buffer) => gzipSync(text, { level: 9 }).length
+const show = (bytes: number) => `${(bytes / KB).toFixed(1).padStart(6)} KB`
+
+/** The demo school's pages as the server sends them (their boot data is its login configuration). */
+function servedPages(): { login: string; home: string } {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-size-'))
+  try {
+    const settings = readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' })
+    const clock = new Clock()
+    const { db } = openDatabase(path.join(dataDir, 'size.sqlite'))
+    const ctx: ServerContext = {
+      settings,
+      clock,
+      time: schoolTime(settings.timeZone),
+      db,
+      objects: new ObjectStore(path.join(dataDir, 'objects'), settings.ossAccessKeyId, 'size-check'),
+      scenario: new Scenario(),
+      logins: new LoginGuard(clock, { perAccount: 0, perAddress: 0, lockSeconds: 0 }),
+    }
+    seedFoundation(ctx)
+    const pages = { login: renderAppPage(dist, db, false).body, home: renderAppPage(dist, db, true).body }
+    db.close()
+    return pages
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
 }
-const inlineStyles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
-if (inlineStyles) {
-  const size = gzipSync(inlineStyles, { level: 9 }).length
-  total += size
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  styles in index.html`)
+
+const manifest = JSON.parse(fs.readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+const byFile = new Map(Object.values(manifest).map((chunk) => [`/${chunk.file}`, chunk]))
+
+/**
+ * Scripts with everything they import statically; site paths. Their styles are not added: the
+ * entry's are written into the page, and the page names the home tab's.
+ */
+function withImports(scripts: string[]): string[] {
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    for (const key of byFile.get(file)?.imports ?? []) if (manifest[key]) visit(`/${manifest[key].file}`)
+  }
+  scripts.forEach(visit)
+  return [...seen]
 }
-console.log(`${(total / 1024).toFixed(1).padStart(7)} KB  first route in all (budget ${BUDGET / 1024} KB)`)
-if (total > BUDGET) {
-  console.error('The first route is over its size budget.')
+
+/** The files a page starts before its first paint: its module scripts, preloads and stylesheets, and what its script starts. */
+function startedBy(page: string): string[] {
+  const tags = [...page.matchAll(/<(?:script type="module"[^>]*\bsrc|link rel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const start = /<script type="application\/json" id="tamrivo-start">([\s\S]*?)<\/script>/.exec(page)
+  const started = start ? (JSON.parse(start[1]) as { entry?: string; scripts?: string[]; styles?: string[] }) : {}
+  const files = [...tags, ...(started.entry ? [started.entry] : []), ...(started.scripts ?? []), ...(started.styles ?? [])]
+  return withImports(files.filter((f) => f.endsWith('.js'))).concat(files.filter((f) => f.endsWith('.css')))
+}
+
+function measure(name: keyof typeof BUDGETS, page: string): number {
+  const inline = gzipSize(page)
+  let total = inline
+  console.log(`${name}:`)
+  const styles = gzipSize([...page.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join(''))
+  const script = gzipSize([...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join(''))
+  console.log(`  ${show(inline)}  the page as served (its inline styles ${show(styles).trim()} and script ${show(script).trim()}, each gzipped alone)`)
+  for (const file of new Set(startedBy(page))) {
+    const size = gzipSize(fs.readFileSync(path.join(dist, file)))
+    total += size
+    console.log(`  ${show(size)}  ${file.slice(1)}`)
+  }
+  const budget = BUDGETS[name]
+  console.log(`  ${show(total)}  before the first paint in all, budget ${budget / KB} KB${total > budget ? `: OVER BUDGET by ${((total - budget) / KB).toFixed(1)} KB` : ''}`)
+  return total
+}
+
+const pages = servedPages()
+const login = measure('login', pages.login)
+const home = measure('home', pages.home)
+const over = [login > BUDGETS.login, home > BUDGETS.home].some(Boolean)
+if (login > LOGIN_CEILING) {
+  console.error(`The login route is over ${LOGIN_CEILING / KB} KB.`)
   process.exit(1)
+}
+if (over) {
+  if (STRICT) {
+    console.error('A first route is over its size budget.')
+    process.exit(1)
+  }
+  console.log('A first route is over its size budget; SIZE_BUDGET_STRICT=1 makes that fail the check.')
 }
