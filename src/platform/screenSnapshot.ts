@@ -7,6 +7,7 @@
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
+export { dismissScreenSnapshot, dropScreenSnapshot, screenSnapshotShown } from './screenSnapshotCover'
 
 /**
  * What the page's script reads: the build it was drawn by, when, its markup and the build's
@@ -85,26 +86,4 @@ export function keepScreenSnapshot(): void {
   }, 5000)
 }
 
-/**
- * Takes the picture away: the live screen stands, or the app goes elsewhere. The stylesheets it
- * linked stay: they are the build's own, and the app takes them as linked already.
- */
-export function dismissScreenSnapshot(): void {
-  if (typeof document === 'undefined') return
-  document.getElementById(SHARED_NAMES.snapshotElementId)?.remove()
-}
 
-/** Drops the kept screen with the sign-in it belongs to, and takes away any picture of it. */
-export function dropScreenSnapshot(): void {
-  dismissScreenSnapshot()
-  try {
-    localStorage.removeItem(STORAGE_KEYS.screenSnapshot)
-  } catch {
-    // Nothing kept where there is no storage.
-  }
-}
-
-/** Whether a picture of the last screen is up. */
-export function screenSnapshotShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(SHARED_NAMES.snapshotElementId) !== null
-}
