@@ -10,7 +10,7 @@ import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
 import { listenAndSignIn, phoneBrowser } from './bench-harness'
-import type { PaperTemplate, TemplateQuestion } from '../server/routes/exam'
+import type { PaperTemplate, TemplateQuestion } from '../server/domain/grading'
 
 const QUESTIONS = 300
 const RUNS = 10

@@ -3,46 +3,36 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
+import rateLimit from '@fastify/rate-limit'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT_DIR, type ServerSettings } from './config'
-import type { ServerContext } from './context'
-import { openDatabase, removeDatabase } from './db'
-import { Clock } from './lib/clock'
-import { ObjectStore } from './lib/objectStore'
-import { Scenario } from './lib/scenario'
-import { Refusal, refuse } from './lib/envelope'
+import { openContext, renewDatabase, type ServerContext } from './context'
+import { ClientError, Refusal, refuse } from './lib/envelope'
 import { renderAppPage } from './lib/appPage'
 import { pageScriptHash } from './lib/pageScript'
 import { hasSignedInHint } from './lib/pageHints'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
-import { schoolTime } from './lib/schoolTime'
-import { storedSecret } from './lib/secrets'
-import { LoginGuard } from './lib/loginGuard'
-import rateLimit from '@fastify/rate-limit'
-import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
-import { authRoutes } from './routes/auth'
-import { profileRoutes } from './routes/profile'
-import { archiveRoutes } from './routes/archive'
-import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
-import { scoreRoutes } from './routes/score'
-import { appVersionRoutes, appVersionScenarioRoutes, downloadRoutes } from './routes/appVersion'
-import { statusChangeRoutes, statusChangeScenarioRoutes } from './routes/statusChange'
-import { fileRoutes } from './routes/files'
-import { courseRoutes } from './routes/course'
-import { examRoutes, examScenarioRoutes } from './routes/exam'
-import { faceRoutes, faceScenarioRoutes } from './routes/face'
-import { objectStoreRoutes } from './routes/objectStore'
-import { enrolmentRoutes, enrolmentScenarioRoutes } from './routes/enrolment'
-import { scenarioRoutes } from './routes/scenario'
+import core from './plugins/core'
+import session from './plugins/session'
+import faceGate from './plugins/faceGate'
+import authRoutes from './routes/auth'
+import profileRoutes from './routes/profile'
+import archiveRoutes from './routes/archive'
+import noticeRoutes from './routes/notice'
+import scoreRoutes from './routes/score'
+import { appVersionRoutes, downloadRoutes } from './routes/appVersion'
+import statusChangeRoutes from './routes/statusChange'
+import fileRoutes from './routes/files'
+import courseRoutes from './routes/course'
+import examRoutes from './routes/exam'
+import faceRoutes from './routes/face'
+import enrolmentRoutes from './routes/enrolment'
+import objectStoreRoutes from './routes/objectStore'
+import scenarioRoutes from './routes/scenario'
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Answered without a sign-in token. */
-    public?: boolean
-  }
-}
+export { ClientError } from './lib/envelope'
 
 export interface BuiltServer {
   app: FastifyInstance
@@ -86,16 +76,6 @@ export function appFileHeaders(sentPath: string): Record<string, string> {
   return headers
 }
 
-/** Input the server will not take: answered with the HTTP status and the text. */
-export class ClientError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-  ) {
-    super(message)
-  }
-}
-
 const CLIENT_ERROR_TEXTS: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求内容类型',
@@ -103,30 +83,11 @@ const CLIENT_ERROR_TEXTS: Record<number, string> = {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
-  const dbFile = path.join(settings.dataDir, 'tamrivo.sqlite')
-  const objectsDir = path.join(settings.dataDir, 'objects')
-  const clock = new Clock()
-  const opened = openDatabase(dbFile)
-  const ossSecret = settings.ossAccessKeySecret || storedSecret(settings.dataDir, 'oss-access-key-secret')
-  const ctx: ServerContext = {
-    settings,
-    clock,
-    time: schoolTime(settings.timeZone),
-    db: opened.db,
-    objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, ossSecret),
-    scenario: new Scenario(),
-    logins: new LoginGuard(clock, { perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, lockSeconds: settings.loginLockSeconds }),
-  }
-  if (opened.fresh) seedAll(ctx)
+  const { ctx, fresh } = openContext(settings)
+  if (fresh) seedAll(ctx)
 
   function resetDatabase() {
-    ctx.db.close()
-    removeDatabase(dbFile)
-    fs.rmSync(objectsDir, { recursive: true, force: true })
-    ctx.db = openDatabase(dbFile).db
-    ctx.scenario.clear()
-    ctx.logins.clear()
-    clock.setOffset(0)
+    renewDatabase(ctx)
     seedAll(ctx)
   }
 
@@ -192,39 +153,20 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     }
   })
 
-  const guard = studentGuard(ctx)
+  await app.register(core, { ctx })
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (req, reply) => {
-        if (req.routeOptions.config?.public) return
-        return guard(req, reply)
-      })
-      await authRoutes(api, ctx)
-      await profileRoutes(api, ctx)
-      await archiveRoutes(api, ctx)
-      await noticeRoutes(api, ctx)
-      await scoreRoutes(api, ctx)
-      await appVersionRoutes(api, ctx)
-      await statusChangeRoutes(api, ctx)
-      await fileRoutes(api, ctx)
-      await courseRoutes(api, ctx)
-      await examRoutes(api, ctx)
-      await enrolmentRoutes(api, ctx)
-      faceRoutes(api, ctx)
+      await api.register(session)
+      await api.register(faceGate)
+      for (const area of [authRoutes, profileRoutes, archiveRoutes, noticeRoutes, scoreRoutes, appVersionRoutes, statusChangeRoutes, fileRoutes, courseRoutes, examRoutes, enrolmentRoutes, faceRoutes]) {
+        await api.register(area)
+      }
     },
     { prefix: API_PREFIX },
   )
-  await objectStoreRoutes(app, ctx)
-  await downloadRoutes(app, ctx)
-  if (settings.demo) {
-    await scenarioRoutes(app, ctx, resetDatabase)
-    examScenarioRoutes(app, ctx)
-    enrolmentScenarioRoutes(app, ctx)
-    faceScenarioRoutes(app, ctx)
-    noticeScenarioRoutes(app, ctx)
-    statusChangeScenarioRoutes(app, ctx)
-    appVersionScenarioRoutes(app, ctx)
-  }
+  await app.register(objectStoreRoutes)
+  await app.register(downloadRoutes)
+  if (settings.demo) await app.register(scenarioRoutes, { prefix: '/__scenario', ctx, reset: resetDatabase })
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     // The address the app opens at gets its page with what the first screen needs written in.

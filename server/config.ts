@@ -37,6 +37,9 @@ export interface ServerSettings {
   loginLockSeconds: number
   /** Sign-in requests of one address per minute, successful or not. */
   loginRequestsPerMinute: number
+  /** Notes and questions one student may keep on one lesson. */
+  maxNotesPerLesson: number
+  maxQuestionsPerLesson: number
   /** The version the backend announces to installed apps, and whether it must be installed (any value but 0). */
   appVersion: string
   appMustUpdate: number
@@ -73,6 +76,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginFailuresPerAddress: number(env.TAMRIVO_LOGIN_FAILURES_PER_ADDRESS, 20),
     loginLockSeconds: number(env.TAMRIVO_LOGIN_LOCK_SECONDS, 900),
     loginRequestsPerMinute: number(env.TAMRIVO_LOGIN_REQUESTS_PER_MINUTE, 120),
+    maxNotesPerLesson: number(env.TAMRIVO_MAX_NOTES_PER_LESSON, 100),
+    maxQuestionsPerLesson: number(env.TAMRIVO_MAX_QUESTIONS_PER_LESSON, 100),
     appVersion: env.TAMRIVO_APP_VERSION || '1.2.2',
     appMustUpdate: number(env.TAMRIVO_APP_MUST_UPDATE, 0),
   }

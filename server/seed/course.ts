@@ -1,6 +1,6 @@
 /** Courses of the demo student: three in the current semester (4), two in past ones. */
 import type { ServerContext } from '../context'
-import { DEMO_STUDENT_ID } from './foundation'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
 
 export interface SeedCourse {
   id: number
@@ -21,13 +21,10 @@ export const SEED_COURSES: SeedCourse[] = [
 ]
 
 export function seedCourses(ctx: ServerContext): void {
-  const insertCourse = ctx.db.prepare(
-    'INSERT INTO courses (id, name, teacher, courseicon, coursetype, scoreweights, courseguid, brief) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const enrol = ctx.db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (?, ?, ?, ?)')
+  const q = ctx.data.courses
   for (const c of SEED_COURSES) {
-    insertCourse.run(c.id, c.name, c.teacher, '', c.coursetype, c.scoreweights, `course-${c.id}`, '')
-    enrol.run(DEMO_STUDENT_ID, c.id, c.semester, c.mediascore)
+    q.insertCourse.run(c.id, c.name, c.teacher, COURSE_COVERS[c.id] ?? '', c.coursetype, c.scoreweights, `course-${c.id}`, COURSE_BRIEFS[c.id] ?? '')
+    q.enrol.run(DEMO_STUDENT_ID, c.id, c.semester, c.mediascore)
   }
   seedCourseLearning(ctx)
 }
@@ -108,31 +105,18 @@ export const SEED_COURSE_FILES: Array<[number, string]> = [
 
 /** Chapters, lessons, the demo student's records, materials, a question and a note. */
 export function seedCourseLearning(ctx: ServerContext): void {
-  const { db } = ctx
+  const q = ctx.data.courses
   const now = ctx.clock.now()
-  const setLook = db.prepare('UPDATE courses SET courseicon = ?, brief = ? WHERE id = ?')
-  for (const c of SEED_COURSES) setLook.run(COURSE_COVERS[c.id] ?? '', COURSE_BRIEFS[c.id] ?? '', c.id)
-
-  const insertChapter = db.prepare('INSERT INTO chapters (id, courseid, name, sort) VALUES (?, ?, ?, ?)')
-  const insertLesson = db.prepare('INSERT INTO lessons (id, chapterid, name, mediaduration, mediaid, video, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertRecord = db.prepare(
-    'INSERT INTO lesson_learning (studentid, lessonid, learningticks, learningstatus, playposition, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   SEED_CHAPTERS.forEach((chapter, ci) => {
-    insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
+    q.insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
     chapter.lessons.forEach((l, li) => {
-      insertLesson.run(l.id, chapter.id, l.name, l.duration, l.mediaid, l.video, li)
-      if (l.learned) insertRecord.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
+      q.insertLesson.run(l.id, chapter.id, l.name, l.duration, l.mediaid, l.video, li)
+      if (l.learned) q.putLearning.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
     })
   })
 
-  const insertFile = db.prepare('INSERT INTO course_files (courseid, path) VALUES (?, ?)')
-  for (const [courseid, path] of SEED_COURSE_FILES) insertFile.run(courseid, path)
+  for (const [courseid, path] of SEED_COURSE_FILES) q.insertFile.run(courseid, path)
 
-  db.prepare(
-    'INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, ctx.time.format(now - 2 * 3600000))
-  db.prepare(
-    'INSERT INTO course_notes (studentid, courseid, chapterid, lessonid, mediaid, title, notecontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, ctx.time.format(now - 26 * 3600000))
+  q.insertQuestion.run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, ctx.time.format(now - 2 * 3600000))
+  q.insertNote.run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, ctx.time.format(now - 26 * 3600000))
 }

@@ -4,9 +4,9 @@
  * after their window, gated ones, and handed-in attempts to review.
  */
 import type { ServerContext } from '../context'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
+import type { PaperTemplate, TemplateGroup, TemplateQuestion } from '../domain/grading'
 import { DAY_MS } from '../lib/clock'
-import { recordAttempt, type PaperTemplate, type TemplateGroup, type TemplateQuestion } from '../routes/exam'
-import { DEMO_STUDENT_ID } from './foundation'
 
 const opts = (...texts: string[]) => texts.map((value, i) => ({ name: String.fromCharCode(65 + i), value }))
 
@@ -151,7 +151,7 @@ export const SEED_IDS = {
 } as const
 
 function insertTemplate(ctx: ServerContext, t: PaperTemplate): void {
-  ctx.db.prepare('INSERT INTO paper_templates (templateno, title, groups) VALUES (?, ?, ?)').run(t.templateno, t.title, JSON.stringify(t.groups))
+  ctx.data.papers.insertTemplate.run(t.templateno, t.title, JSON.stringify(t.groups))
 }
 
 export function seedExams(ctx: ServerContext): void {
@@ -181,29 +181,24 @@ export function seedExams(ctx: ServerContext): void {
     { id: 7, courseid: 5, title: '职业素养与沟通考查', template: short('EX-0007', '职业素养与沟通考查', 66000, 11), timeslimit: 0, beginDays: -380, endDays: -370, courseprogress: 0, homeworkprogress: 0, minminutes: 30, maxminutes: 90 },
   ]
 
-  const putHomework = ctx.db.prepare('INSERT INTO homework_rules (id, courseid, title, templateno, totalscore, maxtimes, courseprogress, sort) VALUES (?, ?, ?, ?, 100, ?, ?, ?)')
   homework.forEach((h, i) => {
     insertTemplate(ctx, h.template)
-    putHomework.run(h.id, h.courseid, h.title, h.template.templateno, h.maxtimes, h.courseprogress, i)
+    ctx.data.papers.insertHomework.run(h.id, h.courseid, h.title, h.template.templateno, h.maxtimes, h.courseprogress, i)
   })
-  const putExam = ctx.db.prepare(
-    `INSERT INTO exams (id, courseid, examinetitle, templateno, totalscore, timeslimit, begintime, endtime, courseprogress, homeworkprogress, minminutes, maxminutes)
-     VALUES (?, ?, ?, ?, 100, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   for (const e of exams) {
     insertTemplate(ctx, e.template)
-    putExam.run(e.id, e.courseid, e.title, e.template.templateno, e.timeslimit, ctx.time.format(now + e.beginDays * DAY_MS), ctx.time.format(now + e.endDays * DAY_MS), e.courseprogress, e.homeworkprogress, e.minminutes, e.maxminutes)
+    ctx.data.papers.insertExam.run(e.id, e.courseid, e.title, e.template.templateno, e.timeslimit, ctx.time.format(now + e.beginDays * DAY_MS), ctx.time.format(now + e.endDays * DAY_MS), e.courseprogress, e.homeworkprogress, e.minminutes, e.maxminutes)
   }
 
   // Handed-in attempts of the past semesters, to review.
   const hw40 = homework.find((h) => h.id === SEED_IDS.usedUpHomework)!
   const b = 40000
-  recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw40.id, hw40.template, [
+  ctx.domain.papers.record(DEMO_STUDENT_ID, 1, hw40.id, hw40.template, [
     { id: b + 1, value: 'A' },
     { id: b + 3, value: '["A"]' },
     { id: b + 5, value: '3.14' },
   ], hw40.title, 4, now - 60 * DAY_MS)
-  recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw40.id, hw40.template, [
+  ctx.domain.papers.record(DEMO_STUDENT_ID, 1, hw40.id, hw40.template, [
     { id: b + 1, value: 'C' },
     { id: b + 2, value: 'B' },
     { id: b + 3, value: '["A","C"]' },
@@ -215,7 +210,7 @@ export function seedExams(ctx: ServerContext): void {
 
   const ex6 = exams.find((e) => e.id === SEED_IDS.reviewedExam)!
   const e = 65000
-  recordAttempt(ctx, DEMO_STUDENT_ID, 2, ex6.id, ex6.template, [
+  ctx.domain.papers.record(DEMO_STUDENT_ID, 2, ex6.id, ex6.template, [
     { id: e + 1, value: 'C' },
     { id: e + 2, value: 'B' },
     { id: e + 3, value: ['A', 'C'] },
@@ -226,7 +221,7 @@ export function seedExams(ctx: ServerContext): void {
   ], ex6.title, 4, now - 195 * DAY_MS)
 
   const hw50 = homework.find((h) => h.id === 50)!
-  recordAttempt(ctx, DEMO_STUDENT_ID, 1, hw50.id, hw50.template, [{ id: 50001, value: 'B' }, { id: 50002, value: '1' }, { id: 50003, value: '10' }], hw50.title, 5, now - 300 * DAY_MS)
+  ctx.domain.papers.record(DEMO_STUDENT_ID, 1, hw50.id, hw50.template, [{ id: 50001, value: 'B' }, { id: 50002, value: '1' }, { id: 50003, value: '10' }], hw50.title, 5, now - 300 * DAY_MS)
   const ex7 = exams.find((x) => x.id === 7)!
-  recordAttempt(ctx, DEMO_STUDENT_ID, 2, ex7.id, ex7.template, [{ id: 66001, value: 'A' }], ex7.title, 5, now - 375 * DAY_MS)
+  ctx.domain.papers.record(DEMO_STUDENT_ID, 2, ex7.id, ex7.template, [{ id: 66001, value: 'A' }], ex7.title, 5, now - 375 * DAY_MS)
 }

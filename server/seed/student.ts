@@ -1,6 +1,6 @@
 /** Scores over several semesters, the majors and the status change types of the demo student. */
 import type { ServerContext } from '../context'
-import { DEMO_STUDENT_ID } from './foundation'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
 
 const W = (video: number, homework: number, exam: number, offline: number) => JSON.stringify({ video, homework, exam, offline })
 
@@ -27,14 +27,8 @@ export function seedStudent(ctx: ServerContext): void {
     [null, 4, '入学教育', 'RX0001', 8, 0.5, 100, -1, -1, 90, 90, 2, ''],
     [null, 5, '毕业实践', 'SJ0002', 80, 4, -1, -1, -1, -1, -1, 1, ''],
   ]
-  const insertScore = ctx.db.prepare(
-    `INSERT INTO score_records (studentid, semester, coursetype, coursename, coursecode, totalstudyhours, credit,
-       mediascore, workscore, examscore, offlinescore, finalscore, scoresource, scoreweights)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  for (const s of scores) insertScore.run(DEMO_STUDENT_ID, ...s)
+  for (const s of scores) ctx.data.scores.insertScoreRecord.run(DEMO_STUDENT_ID, null, ...s)
 
-  const insertMajor = ctx.db.prepare('INSERT INTO majors (id, name, classifyid, enabled) VALUES (?, ?, 1, 1)')
-  for (const [id, name] of DEMO_MAJORS) insertMajor.run(id, name)
-  ctx.db.prepare('INSERT INTO majors (id, name, classifyid, enabled) VALUES (?, ?, 1, 0)').run(16, '已停招专业')
+  for (const [id, name] of DEMO_MAJORS) ctx.data.majors.insertMajor.run(id, name, 1)
+  ctx.data.majors.insertMajor.run(16, '已停招专业', 0)
 }

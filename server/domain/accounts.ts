@@ -1,0 +1,79 @@
+/** Signing in, the sessions it opens, and the account's own record (portrait, sign-in count). */
+import { randomBytes } from 'node:crypto'
+import type { Data } from '../data'
+import type { Clock } from '../lib/clock'
+import { Refusal } from '../lib/envelope'
+import type { LoginGuard } from '../lib/loginGuard'
+import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../lib/passwords'
+import type { LoginReply } from '../../src/api/auth'
+import type { PrivateFiles } from './files'
+
+export interface SignedInStudent {
+  userId: number
+  username: string
+  studentid: number
+}
+
+export class Accounts {
+  constructor(
+    private readonly data: Data,
+    private readonly clock: Clock,
+    private readonly logins: LoginGuard,
+    private readonly files: PrivateFiles,
+    private readonly tokenTtlHours: number,
+  ) {}
+
+  /**
+   * Signs a user in from an address. An unknown account costs the same hashing as a wrong
+   * password and gets the same words, so neither time nor text tells them apart.
+   */
+  async signIn(username: string, password: string, address: string): Promise<LoginReply> {
+    const name = username.trim()
+    if (!name || !password) throw new Refusal('请输入用户名和密码')
+    const locked = this.logins.lockedMinutes(name, address)
+    if (locked.account) throw new Refusal(`密码错误次数过多，该账号已暂时锁定，请${locked.account}分钟后再试`)
+    if (locked.address) throw new Refusal(`登录失败次数过多，请${locked.address}分钟后再试`)
+    const user = this.data.accounts.userByName.get(name)
+    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    if (!user || !matches) {
+      this.logins.failed(name, address)
+      throw new Refusal('用户名或密码错误')
+    }
+    this.logins.succeeded(name)
+    const token = randomBytes(24).toString('hex')
+    this.data.transaction(() => {
+      this.data.accounts.countSignIn.run(user.id)
+      this.data.accounts.insertSession.run(token, user.id, this.clock.now() + this.tokenTtlHours * 3600 * 1000)
+    })
+    return { token, user: JSON.stringify({ id: user.id, username: user.username, type: user.type, studentid: user.studentid }) }
+  }
+
+  /** The student a token names: a known, unexpired session of a student account. */
+  studentOf(token: unknown): SignedInStudent | undefined {
+    if (typeof token !== 'string' || !token) return undefined
+    const row = this.data.accounts.session.get(token)
+    if (!row || row.expires_at <= this.clock.now() || row.type !== 0 || row.studentid === null) return undefined
+    return { userId: row.user_id, username: row.username, studentid: row.studentid }
+  }
+
+  expireAllSessions(): void {
+    this.data.accounts.expireSessions.run(this.clock.now() - 1)
+  }
+
+  detail(userId: number) {
+    const row = this.data.accounts.detail.get(userId)
+    return row ? { ...row, isfaceregister: row.isfaceregister === 1 } : null
+  }
+
+  signInCount(userId: number): number {
+    return this.data.accounts.signInCount.get(userId)?.loginnum ?? 0
+  }
+
+  /** Registers the face portrait: only a picture in the caller's own folder; another student's key reads as missing, so it tells nothing. */
+  setPortrait(student: SignedInStudent, key: unknown, registered: unknown): void {
+    if (typeof key !== 'string' || !key) throw new Refusal('请先上传人像照片')
+    const type = this.files.isOwnUpload(student.studentid, key) ? this.files.recordedType(key) : undefined
+    if (!type?.startsWith('image/')) throw new Refusal('人像照片不存在，请重新上传')
+    this.data.accounts.setPortrait.run(key, registered === false || registered === 0 ? 0 : 1, student.userId)
+  }
+}
