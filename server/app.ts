@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import rateLimit from '@fastify/rate-limit'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT_DIR, type ServerSettings } from './config'
@@ -107,11 +106,6 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))
   await app.register(multipart)
-  // Request floods per address on the routes that ask for it (the sign-in); guesses are counted apart.
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, c) => new ClientError(`请求过于频繁，请${Math.max(1, Math.ceil(c.ttl / 1000))}秒后再试`, 429),
-  })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.errorCode))
@@ -138,6 +132,14 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       maxAge: 600,
     })
   }
+
+  // Every reply leaks no address of the app (study tokens and signatures travel in them); API
+  // replies are the student's own data: never stored by a cache, never sniffed into another type.
+  // A route may set its own (a video, a file).
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('referrer-policy', 'no-referrer')
+    if (req.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+  })
 
   // Scenario faults: a backend path can be made to fail or stall (after onRequest, so request logs see it).
   app.addHook('preParsing', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -185,6 +187,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build's own bookkeeping (its manifest under .vite/) is not part of the app.
+      allowedPath: (pathName) => !pathName.split('/').some((part) => part.startsWith('.')),
       // The build writes .br and .gz copies of its text files.
       preCompressed: true,
       decorateReply: false,

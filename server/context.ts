@@ -48,7 +48,13 @@ export function openContext(settings: ServerSettings): { ctx: ServerContext; fre
     time: schoolTime(settings.timeZone),
     objects: new ObjectStore(objectsDirOf(settings), settings.ossAccessKeyId, ossSecret),
     scenario: new Scenario(),
-    logins: new LoginGuard(clock, { perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, lockSeconds: settings.loginLockSeconds }),
+    logins: new LoginGuard(clock, {
+      perAccount: settings.loginFailuresPerAccount,
+      perAddress: settings.loginFailuresPerAddress,
+      lockSeconds: settings.loginLockSeconds,
+      perAccountHour: settings.loginFailuresPerAccountHour,
+      perAddressMinute: settings.loginRequestsPerMinute,
+    }),
   }
   return { ctx: { ...base, ...attach(base, opened.db) }, fresh: opened.fresh }
 }

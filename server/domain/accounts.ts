@@ -2,8 +2,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Data } from '../data'
 import type { Clock } from '../lib/clock'
-import { Refusal } from '../lib/envelope'
-import type { LoginGuard } from '../lib/loginGuard'
+import { ClientError, Refusal } from '../lib/envelope'
+import { isLoginRefusal, type LoginGuard } from '../lib/loginGuard'
 import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../lib/passwords'
 import type { LoginReply } from '../../src/api/auth'
 import type { PrivateFiles } from './files'
@@ -24,22 +24,23 @@ export class Accounts {
   ) {}
 
   /**
-   * Signs a user in from an address. An unknown account costs the same hashing as a wrong
-   * password and gets the same words, so neither time nor text tells them apart.
+   * Signs a user in from an address, within the guard's limits on guessing. An unknown account
+   * costs the same hashing as a wrong password and gets the same words, so neither time nor text
+   * tells them apart.
    */
   async signIn(username: string, password: string, address: string): Promise<LoginReply> {
     const name = username.trim()
     if (!name || !password) throw new Refusal('请输入用户名和密码')
-    const locked = this.logins.lockedMinutes(name, address)
-    if (locked.account) throw new Refusal(`密码错误次数过多，该账号已暂时锁定，请${locked.account}分钟后再试`)
-    if (locked.address) throw new Refusal(`登录失败次数过多，请${locked.address}分钟后再试`)
+    const attempt = this.logins.check(name, address)
+    if (isLoginRefusal(attempt)) throw attempt.status === 429 ? new ClientError(attempt.message, 429) : new Refusal(attempt.message)
     const user = this.data.accounts.userByName.get(name)
-    const matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
-    if (!user || !matches) {
-      this.logins.failed(name, address)
-      throw new Refusal('用户名或密码错误')
+    let matches = false
+    try {
+      matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+    } finally {
+      attempt.settle(matches && user !== undefined)
     }
-    this.logins.succeeded(name)
+    if (!user || !matches) throw new Refusal('用户名或密码错误')
     const token = randomBytes(24).toString('hex')
     this.data.transaction(() => {
       this.data.accounts.countSignIn.run(user.id)

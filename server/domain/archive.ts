@@ -12,7 +12,7 @@ import type { Clock } from '../lib/clock'
 import { ClientError, Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
 import type { StudentInfo } from '../../src/api/user'
-import { checkArchive } from './archiveForms'
+import { checkArchive, sameValue } from './archiveForms'
 import type { PrivateFiles } from './files'
 import { FORM, type School } from './school'
 
@@ -53,7 +53,6 @@ export const MAX_TEXT_LENGTH = 500
 export const MAX_JSON_TEXT_LENGTH = 20000
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null)
 
 export class ArchiveRecords {
   constructor(
@@ -105,16 +104,19 @@ export class ArchiveRecords {
 
     const base = this.school.formWidgets(FORM.base) ?? []
     for (const [name, label] of Object.entries(IDENTITY_FACTS)) {
-      if (name in body && text(next[name]) !== text(stored[name])) {
+      if (!(name in body)) continue
+      if (!sameValue(next[name], stored[name])) {
         const shown = base.find((w) => w.options?.name === name)?.options?.label ?? label
         throw new Refusal(`基本信息「${String(shown)}」不能修改`)
       }
+      // Kept as the school stored it.
+      if (name in stored) next[name] = stored[name]
     }
 
     // Under review or approved, the record is the school's to change: the state alone decides.
     const status = Number(stored.auditstatus ?? AUDIT.UNAPPLIED)
     if (status === AUDIT.PENDING || status === AUDIT.APPROVED) {
-      const changed = Object.keys(next).some((k) => !same(next[k], stored[k]))
+      const changed = Object.keys(next).some((k) => !sameValue(next[k], stored[k]))
       if (changed || body.submitflag !== undefined) throw new Refusal(status === AUDIT.PENDING ? '档案正在审核中，暂不能修改' : '档案已审核通过，不能修改')
     }
 

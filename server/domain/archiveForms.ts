@@ -41,6 +41,16 @@ export function isRegionPath(text: string): boolean {
   })
 }
 
+/**
+ * Whether a value the app sends is the one stored. Texts and numbers compare as text: the body's
+ * schema reads every number of the record as text, so a stored 2 comes back as "2".
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const scalar = (v: unknown) => v === null || v === undefined || typeof v !== 'object'
+  if (scalar(a) && scalar(b)) return String(a ?? '') === String(b ?? '')
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined || (Array.isArray(v) && v.length === 0)
 const labelOf = (w: FormWidget) => String(w.options?.label ?? w.options?.name ?? '')
 
@@ -89,7 +99,7 @@ export function checkArchive(formWidgets: FormWidgetsOf, { next, stored, submit,
     const value = next[name]
     // What the form does not let the student edit keeps its stored value.
     const editable = w.options?.disabled !== true && ['input', 'select', 'date', 'cascader'].includes(String(w.type)) && (w.type !== 'cascader' || name === 'domicileplace')
-    if (!editable && JSON.stringify(value ?? null) !== JSON.stringify(stored[name] ?? null)) return { field: name, message: `基本信息「${labelOf(w)}」不能修改` }
+    if (!editable && !sameValue(value, stored[name])) return { field: name, message: `基本信息「${labelOf(w)}」不能修改` }
     const bad = editable ? checkValue(w, value, '基本信息') : undefined
     if (bad) return { field: name, message: bad }
     if (submit && w.options?.required === true && name in next && (value === '' || value === null)) return { field: name, message: `请完善基本信息「${labelOf(w)}」` }

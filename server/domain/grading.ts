@@ -125,10 +125,12 @@ function parseSubs(value: unknown): Array<{ id: unknown; value: unknown }> {
 }
 
 /**
- * Grades an answer list against a template. Homework names sub-answers by position (from 1),
- * exams by the sub-question's id.
+ * Grades an answer list against a template. A homework hand-in and the answer cache name
+ * sub-answers by position (from 1), an exam hand-in by the sub-question's id (`cached`: the list
+ * is the answer cache's, whatever the kind).
  */
-export function gradePaper(t: PaperTemplate, answers: ReadonlyArray<{ id: unknown; value: unknown }>, kind: number) {
+export function gradePaper(t: PaperTemplate, answers: ReadonlyArray<{ id: unknown; value: unknown }>, kind: number, cached = false) {
+  const byPosition = cached || kind === KIND_HOMEWORK
   const byId = new Map<string, unknown>()
   for (const a of answers) if (a && typeof a === 'object') byId.set(String(a.id), a.value)
   let total = 0
@@ -142,7 +144,7 @@ export function gradePaper(t: PaperTemplate, answers: ReadonlyArray<{ id: unknow
       }
       const given = parseSubs(byId.get(String(q.id)))
       const subs = subQuestions(q).map((sub, i) => {
-        const found = given.find((s) => (kind === KIND_HOMEWORK ? Number(s.id) === i + 1 : String(s.id) === String(sub.id)))
+        const found = given.find((s) => (byPosition ? Number(s.id) === i + 1 : String(s.id) === String(sub.id)))
         return gradeSimple(sub, found?.value)
       })
       const scoregot = subs.reduce((sum, s) => sum + s.scoregot, 0)

@@ -165,6 +165,7 @@ export class Papers {
     // The rules of the start hold again at hand-in, so a paper kept open cannot slip past them.
     this.checkGates(studentid, owner, false)
     let answers: readonly AnswerInput[] = answerlist
+    let cached = false
     if (owner.kind === KIND_EXAM) {
       // An exam is handed in only after its paper was given out (and so its clock started).
       const started = this.data.papers.paperStart.get(studentid, templateno, id)
@@ -172,19 +173,32 @@ export class Papers {
       const times = this.examTimes(owner.exam, started.starttime)
       const now = this.clock.nowSeconds()
       if (now + CLOCK_TOLERANCE_SECONDS < times.earliest) throw new Refusal(`考试开始${times.minminutes}分钟后才能交卷`)
-      if (now > times.deadline + HAND_IN_GRACE_SECONDS) answers = this.cachedAnswers(studentid, templateno, id)
+      if (now > times.deadline + HAND_IN_GRACE_SECONDS) {
+        answers = this.cachedAnswers(studentid, templateno, id)
+        cached = true
+      }
     }
     return this.data.transaction(() => {
-      const attemptId = this.record(studentid, owner.kind, owner.ruleid, loaded.template, answers, owner.title, owner.courseid, this.clock.now())
+      const attemptId = this.record(studentid, owner.kind, owner.ruleid, loaded.template, answers, owner.title, owner.courseid, this.clock.now(), cached)
       this.data.papers.clearAnswers.run(studentid, templateno, id)
       this.data.papers.endPaper.run(studentid, templateno, id)
       return attemptId
     })
   }
 
-  /** Grades and records an attempt, then makes the course's scores again. */
-  record(studentid: number, kind: number, ruleid: number, template: PaperTemplate, answers: readonly AnswerInput[], title: string, courseid: number, atMs: number): number {
-    const graded = gradePaper(template, answers, kind)
+  /** Grades and records an attempt (`cached`: graded on the answer cache), then makes the course's scores again. */
+  record(
+    studentid: number,
+    kind: number,
+    ruleid: number,
+    template: PaperTemplate,
+    answers: readonly AnswerInput[],
+    title: string,
+    courseid: number,
+    atMs: number,
+    cached = false,
+  ): number {
+    const graded = gradePaper(template, answers, kind, cached)
     const info = this.data.papers.insertAttempt.run(studentid, kind, ruleid, template.templateno, title, graded.total, this.time.format(atMs), JSON.stringify(graded.paper))
     this.scores.recompute(studentid, courseid)
     return Number(info.lastInsertRowid)

@@ -1,6 +1,7 @@
 /**
  * The signed-in student of every route that is not public: a known, unexpired token of a student
- * account in the `token` header, or HTTP 401 with errorCode 501.
+ * account in the `token` header, or HTTP 401 with errorCode 501. Checked as the request arrives,
+ * before any of its body is read, so a visitor without a token learns nothing of a route's input.
  */
 import type { FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
@@ -28,7 +29,7 @@ export function sessionToken(req: FastifyRequest): string {
 export default fp(
   async (app) => {
     app.decorateRequest('student', null as unknown as SignedInStudent)
-    app.addHook('preHandler', async (req, reply) => {
+    app.addHook('onRequest', async (req, reply) => {
       if (req.routeOptions.config?.public) return
       const student = app.domain.accounts.studentOf(req.headers.token)
       if (!student) return reply.code(401).send(EXPIRED_REPLY)

@@ -5,11 +5,10 @@ import { ok } from '../lib/envelope'
 import { NO_INPUT, object, text } from '../lib/schema'
 
 export default async function authRoutes(app: FastifyInstance) {
-  const perMinute = app.settings.loginRequestsPerMinute
   app.post<{ Body: Partial<LoginRequest> | null }>(
     '/authority/user/app/login',
     {
-      config: { public: true, ...(perMinute > 0 ? { rateLimit: { max: perMinute, timeWindow: 60000 } } : {}) },
+      config: { public: true },
       schema: { body: object({ username: text(64), password: text(128) }) },
     },
     async (req) => {

@@ -16,7 +16,7 @@ export const SEED_COURSES: SeedCourse[] = [
   { id: 1, name: '高等数学（二）', teacher: '王建国', coursetype: 1, scoreweights: JSON.stringify({ video: 0.3, homework: 0.1, exam: 0.6, offline: 0 }), semester: 4, mediascore: 35 },
   { id: 2, name: '数据结构', teacher: '陈思远', coursetype: 2, scoreweights: JSON.stringify({ video: 0.4, homework: 0.2, exam: 0.4, offline: 0 }), semester: 4, mediascore: -1 },
   { id: 3, name: '大学英语（二）', teacher: '李婉清', coursetype: 1, scoreweights: '', semester: 4, mediascore: 0 },
-  { id: 4, name: '计算机网络', teacher: '赵明轩', coursetype: 2, scoreweights: JSON.stringify({ video: 0.3, homework: 0.1, exam: 0.6, offline: 0 }), semester: 3, mediascore: 92.5 },
+  { id: 4, name: '计算机网络', teacher: '赵明轩', coursetype: 2, scoreweights: JSON.stringify({ video: 0.3, homework: 0.15, exam: 0.55, offline: 0.25 }), semester: 3, mediascore: 92.5 },
   { id: 5, name: '职业素养与沟通', teacher: '周雅琴', coursetype: 4, scoreweights: JSON.stringify({ video: 0.5, homework: 0.2, exam: 0.3, offline: 0 }), semester: 2, mediascore: 100 },
 ]
 
