@@ -91,6 +91,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   }
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  app.addHook('onClose', async () => ctx.hasher.close())
 
   // The app sends its JSON content type on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json')
@@ -136,23 +137,22 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   // Every reply leaks no address of the app (study tokens and signatures travel in them); API
   // replies are the student's own data: never stored by a cache, never sniffed into another type.
   // A route may set its own (a video, a file).
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('referrer-policy', 'no-referrer')
     if (req.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+    done()
   })
 
   // Scenario faults: a backend path can be made to fail or stall (after onRequest, so request logs see it).
-  app.addHook('preParsing', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith(`${API_PREFIX}/`)) return
-    const apiPath = req.url.slice(API_PREFIX.length + 1).split('?')[0]
-    const fault = ctx.scenario.takeFault(apiPath)
-    if (!fault) return
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-    if (fault.status !== undefined) {
+  app.addHook('preParsing', (req: FastifyRequest, reply: FastifyReply, payload, done) => {
+    const fault = ctx.scenario.faults.length && req.url.startsWith(`${API_PREFIX}/`) ? ctx.scenario.takeFault(req.url.slice(API_PREFIX.length + 1).split('?')[0]) : undefined
+    if (!fault) return done(null, payload)
+    setTimeout(() => {
+      if (fault.status === undefined) return done(null, payload)
       if (fault.body === undefined) return reply.code(fault.status).send('')
       const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
-      return reply.code(fault.status).header('content-type', typeof fault.body === 'string' ? 'text/plain' : 'application/json').send(body)
-    }
+      reply.code(fault.status).header('content-type', typeof fault.body === 'string' ? 'text/plain' : 'application/json').send(body)
+    }, fault.delayMs ?? 0)
   })
 
   await app.register(core, { ctx })

@@ -8,6 +8,7 @@ import { createDomain, type Domain } from './domain'
 import { Clock } from './lib/clock'
 import { LoginGuard } from './lib/loginGuard'
 import { ObjectStore } from './lib/objectStore'
+import { PasswordHasher } from './lib/passwords'
 import { Scenario } from './lib/scenario'
 import { schoolTime, type SchoolTime } from './lib/schoolTime'
 import { storedSecret } from './lib/secrets'
@@ -27,6 +28,8 @@ export interface ServerContext {
   scenario: Scenario
   /** Failed sign-ins and locks. */
   logins: LoginGuard
+  /** Hashes passwords on threads of its own; closed with the server. */
+  hasher: PasswordHasher
 }
 
 const dbFileOf = (settings: ServerSettings) => path.join(settings.dataDir, 'tamrivo.sqlite')
@@ -48,6 +51,7 @@ export function openContext(settings: ServerSettings): { ctx: ServerContext; fre
     time: schoolTime(settings.timeZone),
     objects: new ObjectStore(objectsDirOf(settings), settings.ossAccessKeyId, ossSecret),
     scenario: new Scenario(),
+    hasher: new PasswordHasher(settings.hashThreads),
     logins: new LoginGuard(clock, {
       perAccount: settings.loginFailuresPerAccount,
       perAddress: settings.loginFailuresPerAddress,

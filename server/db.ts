@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { ROOT_DIR } from './config'
 
 export type Db = Database.Database
@@ -19,13 +21,47 @@ export function openDatabase(file: string): { db: Db; fresh: boolean } {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  // Checkpoints copy the log back into the database and wait for the disk: they run on a thread
+  // of their own, so a request never waits for them. The connection's own stays as a backstop.
+  db.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`)
   if (fresh) {
     for (const name of SCHEMA_FILES) {
       const sql = fs.readFileSync(path.join(ROOT_DIR, 'server', 'schema', name), 'utf8')
       if (sql.trim()) db.exec(sql)
     }
   } else upgrade(db)
+  const checkpoints = startCheckpoints(file)
+  const close = db.close.bind(db)
+  db.close = () => {
+    checkpoints.stop()
+    return close()
+  }
   return { db, fresh }
+}
+
+/** Pages the log may hold before the connection checkpoints by itself (when the thread below cannot). */
+const BACKSTOP_CHECKPOINT_PAGES = 20000
+const CHECKPOINT_EVERY_MS = 250
+const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+
+// Plain JavaScript, run as it stands. A passive checkpoint never blocks the server's connection.
+const CHECKPOINT_SOURCE = `
+const { workerData } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file, { fileMustExist: true })
+db.pragma('busy_timeout = 1000')
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.every)
+`
+
+/** A thread that checkpoints the database's log while the server runs. */
+function startCheckpoints(file: string): { stop(): void } {
+  const worker = new Worker(CHECKPOINT_SOURCE, { eval: true, execArgv: [], workerData: { driver, file, every: CHECKPOINT_EVERY_MS } })
+  worker.unref()
+  // Without it the connection's own checkpoints still keep the log bounded.
+  worker.on('error', () => undefined)
+  return { stop: () => void worker.terminate() }
 }
 
 /** Columns added since a data folder was made: [table, column, definition]. */

@@ -4,7 +4,7 @@ import type { Data } from '../data'
 import type { Clock } from '../lib/clock'
 import { ClientError, Refusal } from '../lib/envelope'
 import { isLoginRefusal, type LoginGuard } from '../lib/loginGuard'
-import { UNKNOWN_ACCOUNT_HASH, verifyPassword } from '../lib/passwords'
+import { UNKNOWN_ACCOUNT_HASH, type PasswordHasher } from '../lib/passwords'
 import type { LoginReply } from '../../src/api/auth'
 import type { PrivateFiles } from './files'
 
@@ -19,6 +19,7 @@ export class Accounts {
     private readonly data: Data,
     private readonly clock: Clock,
     private readonly logins: LoginGuard,
+    private readonly hasher: PasswordHasher,
     private readonly files: PrivateFiles,
     private readonly tokenTtlHours: number,
   ) {}
@@ -36,7 +37,7 @@ export class Accounts {
     const user = this.data.accounts.userByName.get(name)
     let matches = false
     try {
-      matches = await verifyPassword(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH)
+      matches = await this.hasher.verify(password, user?.password_hash ?? UNKNOWN_ACCOUNT_HASH, attempt.guessing)
     } finally {
       attempt.settle(matches && user !== undefined)
     }

@@ -6,7 +6,7 @@ import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
 import type { Note, Question } from '../../src/api/course'
 import type { Courses } from './courses'
-import { pageOf, paged, type PageQuery } from './paging'
+import { pageOf, pageRows, type PageQuery } from './paging'
 
 const MAX_TEXT = 200
 
@@ -62,12 +62,17 @@ export class CourseNotes {
   }
 
   questions(studentid: number, username: string, courseid: number, page: PageQuery) {
-    const { limit, offset } = pageOf(page)
-    const rows = this.data.courses.questionPage.all(studentid, courseid, limit, offset)
+    const q = this.data.courses
+    const rows = pageRows(
+      pageOf(page),
+      () => q.questions.all(studentid, courseid),
+      () => q.questionCount.get(studentid, courseid)!.n,
+      (limit, offset) => q.questionPage.all(studentid, courseid, limit, offset),
+    )
     const archive = this.data.school.archive.get(studentid)
     const name = (archive ? String(readJson<{ name?: unknown }>(archive.archive, {}).name ?? '') : '') || username
-    const content: Question[] = rows.map((r) => ({ id: r.id, askUserName: name, answertime: r.createtime, courseName: r.coursename, askContent: r.askcontent }))
-    return paged(content, this.data.courses.questionCount.get(studentid, courseid)!.n)
+    const content: Question[] = rows.content.map((r) => ({ id: r.id, askUserName: name, answertime: r.createtime, courseName: r.coursename, askContent: r.askcontent }))
+    return { content, totalElements: rows.totalElements }
   }
 
   ask(studentid: number, q: QuestionInput): void {
@@ -86,9 +91,13 @@ export class CourseNotes {
   }
 
   notes(studentid: number, courseid: number, page: PageQuery) {
-    const { limit, offset } = pageOf(page)
-    const rows: Note[] = this.data.courses.notePage.all(studentid, courseid, limit, offset)
-    return paged(rows, this.data.courses.noteCount.get(studentid, courseid)!.n)
+    const q = this.data.courses
+    return pageRows<Note>(
+      pageOf(page),
+      () => q.notes.all(studentid, courseid),
+      () => q.noteCount.get(studentid, courseid)!.n,
+      (limit, offset) => q.notePage.all(studentid, courseid, limit, offset),
+    )
   }
 
   addNote(studentid: number, n: NoteInput): void {

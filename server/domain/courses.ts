@@ -5,7 +5,7 @@ import { jsonList } from '../data/school'
 import { readJson } from '../db'
 import { Refusal } from '../lib/envelope'
 import type { Chapter, CourseInfo, CourseItem, LearningDetail, Lesson } from '../../src/api/course'
-import { pageOf, paged, type PageQuery } from './paging'
+import { pageOf, pageRows, paged, type PageQuery } from './paging'
 
 export class Courses {
   constructor(private readonly data: Data) {}
@@ -29,9 +29,14 @@ export class Courses {
     if (!student) return paged<CourseItem>([], 0)
     const semesters = Number(flag) === 1 ? [student.currsemester] : readJson<unknown[]>(student.pastsemester, []).map(Number)
     if (!semesters.length) return paged<CourseItem>([], 0)
-    const { limit, offset } = pageOf(page)
     const list = jsonList(semesters)
-    return paged(this.data.courses.coursePage.all(studentid, list, limit, offset), this.data.courses.courseCount.get(studentid, list)!.n)
+    const q = this.data.courses
+    return pageRows(
+      pageOf(page),
+      () => (semesters.length === 1 ? q.coursesOf.all(studentid, semesters[0]) : q.courses.all(studentid, list)),
+      () => q.courseCount.get(studentid, list)!.n,
+      (limit, offset) => q.coursePage.all(studentid, list, limit, offset),
+    )
   }
 
   info(studentid: number, courseid: number): CourseInfo {

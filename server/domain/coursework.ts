@@ -2,7 +2,7 @@
 import type { Data } from '../data'
 import { Refusal } from '../lib/envelope'
 import type { CourseHomework, ExamItem, ExamRule, HomeworkGate, HomeworkRule } from '../../src/api/exam'
-import { pageOf, paged, type PageQuery } from './paging'
+import { pageOf, pageRows, type PageQuery } from './paging'
 
 /** The semesters a flag names: the current one (1), or every one before it (0). */
 function semesters(current: number, flag: unknown): [number, number] {
@@ -18,15 +18,23 @@ export class Coursework {
 
   courseHomework(studentid: number, flag: unknown, page: PageQuery) {
     const range = semesters(this.currentSemester(studentid), flag)
-    const { limit, offset } = pageOf(page)
-    const rows: CourseHomework[] = this.data.papers.courseHomeworkPage.all(studentid, ...range, limit, offset)
-    return paged(rows, this.data.papers.courseHomeworkCount.get(studentid, ...range)!.n)
+    const q = this.data.papers
+    return pageRows<CourseHomework>(
+      pageOf(page),
+      () => q.courseHomework.all(studentid, ...range),
+      () => q.courseHomeworkCount.get(studentid, ...range)!.n,
+      (limit, offset) => q.courseHomeworkPage.all(studentid, ...range, limit, offset),
+    )
   }
 
   homeworkRules(studentid: number, courseid: number, page: PageQuery) {
-    const { limit, offset } = pageOf(page, 20)
-    const rows: HomeworkRule[] = this.data.papers.homeworkPage.all(studentid, courseid, limit, offset)
-    return paged(rows, this.data.papers.homeworkCount.get(studentid, courseid)!.n)
+    const q = this.data.papers
+    return pageRows<HomeworkRule>(
+      pageOf(page, 20),
+      () => q.homework.all(studentid, courseid),
+      () => q.homeworkCount.get(studentid, courseid)!.n,
+      (limit, offset) => q.homeworkPage.all(studentid, courseid, limit, offset),
+    )
   }
 
   homeworkGate(studentid: number, ruleid: number): HomeworkGate {
@@ -37,9 +45,13 @@ export class Coursework {
 
   exams(studentid: number, flag: unknown, page: PageQuery) {
     const range = semesters(this.currentSemester(studentid), flag)
-    const { limit, offset } = pageOf(page)
-    const rows: ExamItem[] = this.data.papers.examPage.all(studentid, ...range, limit, offset)
-    return paged(rows, this.data.papers.examCount.get(studentid, ...range)!.n)
+    const q = this.data.papers
+    return pageRows<ExamItem>(
+      pageOf(page),
+      () => q.exams.all(studentid, ...range),
+      () => q.examCount.get(studentid, ...range)!.n,
+      (limit, offset) => q.examPage.all(studentid, ...range, limit, offset),
+    )
   }
 
   examRule(studentid: number, templateno: string): ExamRule {

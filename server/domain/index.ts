@@ -7,6 +7,7 @@ import type { Data } from '../data'
 import type { Clock } from '../lib/clock'
 import type { LoginGuard } from '../lib/loginGuard'
 import type { ObjectStore } from '../lib/objectStore'
+import type { PasswordHasher } from '../lib/passwords'
 import type { Scenario } from '../lib/scenario'
 import type { SchoolTime } from '../lib/schoolTime'
 import { Accounts } from './accounts'
@@ -32,9 +33,10 @@ export interface DomainEnv {
   objects: ObjectStore
   scenario: Scenario
   logins: LoginGuard
+  hasher: PasswordHasher
 }
 
-export function createDomain({ data, settings, clock, time, objects, scenario, logins }: DomainEnv) {
+export function createDomain({ data, settings, clock, time, objects, scenario, logins, hasher }: DomainEnv) {
   const school = new School(data)
   const files = new PrivateFiles(data, objects, clock)
   const scores = new CourseScores(data)
@@ -46,7 +48,7 @@ export function createDomain({ data, settings, clock, time, objects, scenario, l
     scores,
     courses,
     archives,
-    accounts: new Accounts(data, clock, logins, files, settings.tokenTtlHours),
+    accounts: new Accounts(data, clock, logins, hasher, files, settings.tokenTtlHours),
     study: new Study(data, clock, courses, scores),
     notes: new CourseNotes(data, clock, time, courses, { notesPerLesson: settings.maxNotesPerLesson, questionsPerLesson: settings.maxQuestionsPerLesson }),
     papers: new Papers(data, clock, time, scores),

@@ -10,7 +10,7 @@ import { DAY_MS } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
 import type { NoticeDetail, NoticeRecord } from '../../src/api/notice'
-import { pageOf, type PageQuery } from './paging'
+import { pageOf, pageRows, type PageQuery } from './paging'
 
 export const NOTICE_KIND = { message: 6, announcement: 4, teachers: 5 } as const
 
@@ -26,9 +26,14 @@ export class Notices {
   ) {}
 
   list(studentid: number, page: Required<PageQuery>): { content: NoticeRecord[]; total: number; pageNum: number; pageSize: number } {
-    const { limit, offset } = pageOf(page)
-    const content = this.data.notices.page.all(studentid, VISIBLE, limit, offset)
-    return { content, total: this.data.notices.count.get(studentid, VISIBLE)!.n, pageNum: page.pageNum, pageSize: page.pageSize }
+    const q = this.data.notices
+    const rows = pageRows(
+      pageOf(page),
+      () => q.list.all(studentid, VISIBLE),
+      () => q.count.get(studentid, VISIBLE)!.n,
+      (limit, offset) => q.page.all(studentid, VISIBLE, limit, offset),
+    )
+    return { content: rows.content, total: rows.totalElements, pageNum: page.pageNum, pageSize: page.pageSize }
   }
 
   unreadCount(studentid: number): number {

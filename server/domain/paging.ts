@@ -22,3 +22,18 @@ export function pageOf(q: PageQuery | null | undefined, defaultSize = MAX_PAGE_S
 export function paged<T>(content: T[], total: number): Required<PagedData<T>> {
   return { content, totalElements: total }
 }
+
+/** Page sizes from which a first page is read as the whole list (the app asks for 999 or 99999). */
+const WHOLE_FROM = 999
+
+/**
+ * The rows of a page and the whole list's length. A first page of a size that holds whole lists
+ * is read whole (its length is then the total); any other page by its limit, with a count.
+ */
+export function pageRows<T>(page: Page, whole: () => T[], count: () => number, some: (limit: number, offset: number) => T[]): Required<PagedData<T>> {
+  if (page.offset === 0 && page.limit >= WHOLE_FROM) {
+    const rows = whole()
+    return paged(rows.length > page.limit ? rows.slice(0, page.limit) : rows, rows.length)
+  }
+  return paged(some(page.limit, page.offset), count())
+}

@@ -34,6 +34,8 @@ export interface LoginRefusal {
 
 /** An attempt that may be checked; `settle` it with whether its password matched. */
 export interface LoginAttempt {
+  /** Made from an address that has been guessing. */
+  guessing: boolean
   settle(succeeded: boolean): void
 }
 
@@ -72,8 +74,8 @@ const KNOWN_ADDRESSES = 8
 const MAX_ACCOUNTS_PER_ADDRESS = 20000
 /** Each this many students signed in from an address allow it one more failure. */
 const STUDENTS_PER_EXTRA_FAILURE = 10
-/** Attempts of one address being checked at once; far above what a hall of students sends. */
-const MAX_CHECKING_PER_ADDRESS = 256
+/** Failures an address may have beyond what its students account for before its attempts in flight count too. */
+const SLACK_BEFORE_COUNTING_FLIGHT = 2
 
 const minutesLeft = (ms: number) => Math.max(1, Math.ceil(ms / MINUTE_MS))
 const secondsLeft = (ms: number) => Math.max(1, Math.ceil(ms / 1000))
@@ -148,7 +150,12 @@ export class LoginGuard {
     if (perAddressMinute > 0 && address.minuteFailures >= perAddressMinute) {
       return { status: 429, message: `请求过于频繁，请${secondsLeft(address.minuteStart + MINUTE_MS - now)}秒后再试` }
     }
-    if (address.checking >= MAX_CHECKING_PER_ADDRESS) return { status: 429, message: '请求过于频繁，请1秒后再试' }
+    // An address that has been failing may not have more attempts in flight than its allowance has
+    // room for: a burst of guesses sent side by side stops there. A hall whose students type their
+    // passwords right is never held back, however many sign in at once.
+    if (this.limits.perAddress > 0 && address.failures > SLACK_BEFORE_COUNTING_FLIGHT + this.studentsBonus(address)) {
+      if (address.failures + address.checking >= this.limits.perAddress + this.studentsBonus(address)) return { status: 429, message: '请求过于频繁，请1秒后再试' }
+    }
 
     const account = this.account(name, now)
     if (perAccountHour > 0 && !account.known.includes(addressKey)) {
@@ -163,11 +170,13 @@ export class LoginGuard {
       if (wait > 0) return { status: 200, message: wait > MINUTE_MS ? `密码错误次数过多，请${minutesLeft(wait)}分钟后再试` : `密码错误次数过多，请${secondsLeft(wait)}秒后再试` }
     }
 
+    const guessing = this.guessing(address)
     account.checking += 1
     address.checking += 1
     account.lastAttempt = now
     let settled = false
     return {
+      guessing,
       settle: (succeeded) => {
         if (settled) return
         settled = true

@@ -29,11 +29,12 @@ export function sessionToken(req: FastifyRequest): string {
 export default fp(
   async (app) => {
     app.decorateRequest('student', null as unknown as SignedInStudent)
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.routeOptions.config?.public) return
+    app.addHook('onRequest', (req, reply, done) => {
+      if (req.routeOptions.config?.public) return done()
       const student = app.domain.accounts.studentOf(req.headers.token)
       if (!student) return reply.code(401).send(EXPIRED_REPLY)
       req.student = student
+      done()
     })
   },
   { name: 'tamrivo-session', dependencies: ['tamrivo-core'] },
