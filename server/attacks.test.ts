@@ -195,6 +195,12 @@ describe('small holes', () => {
     expect(res.json()).toMatchObject({ errorCode: 501 })
   })
 
+  it('a visitor may send the sign-in no more than a small body', async () => {
+    const res = await t.inject({ method: 'POST', url: '/api/authority/user/app/login', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username: 'x'.repeat(100000), password: 'y' }) })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toMatchObject({ errorCode: 413, errorMsg: '请求内容过大' })
+  })
+
   it('API replies are never stored or sniffed, every reply keeps its address to itself, and the build manifest is not served', async () => {
     const api = await t.api(token, 'student/sysUser/detail')
     expect(api.headers).toMatchObject({ 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' })

@@ -13,8 +13,6 @@ import { Scenario } from './lib/scenario'
 import { schoolTime, type SchoolTime } from './lib/schoolTime'
 import { storedSecret } from './lib/secrets'
 
-export type { SignedInStudent } from './domain/accounts'
-
 export interface ServerContext {
   settings: ServerSettings
   clock: Clock

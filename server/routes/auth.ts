@@ -4,11 +4,15 @@ import type { LoginRequest } from '../../src/api/auth'
 import { ok } from '../lib/envelope'
 import { NO_INPUT, object, text } from '../lib/schema'
 
+/** What a visitor without a token may send: a name and a password, never a large body. */
+const PUBLIC_BODY_LIMIT = 4096
+
 export default async function authRoutes(app: FastifyInstance) {
   app.post<{ Body: Partial<LoginRequest> | null }>(
     '/authority/user/app/login',
     {
       config: { public: true },
+      bodyLimit: PUBLIC_BODY_LIMIT,
       schema: { body: object({ username: text(64), password: text(128) }) },
     },
     async (req) => {
@@ -17,7 +21,7 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   )
 
-  app.post('/student/sysLoginpageconfig/getLoginpageconfig', { config: { public: true }, schema: { body: NO_INPUT } }, async () =>
+  app.post('/student/sysLoginpageconfig/getLoginpageconfig', { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT, schema: { body: NO_INPUT } }, async () =>
     ok(app.domain.school.loginPageConfig()),
   )
 }
