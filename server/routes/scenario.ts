@@ -1,13 +1,17 @@
 /**
- * Scenario control for tests and demos: registered only in demo mode, answered on loopback only,
- * to a request that carries the per-start key in `x-scenario-key` and no foreign `Origin`.
- * A web page cannot send that header cross-site without a preflight, which nothing here answers.
+ * Scenario control for tests and demos, one plugin under `/__scenario`: registered only in demo
+ * mode, answered on loopback only, to a request that carries the per-start key in
+ * `x-scenario-key` and no foreign `Origin`. A web page cannot send that header cross-site without
+ * a preflight, which nothing here answers. Every control acts through the domain, as the school's
+ * back office or its identity services would.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { REVIEW_DECISIONS, type ReviewDecision } from '../domain/majorChange'
+import { OUTCOMES } from '../domain/identity'
+import { DEMO_STUDENT_ID, FRESHMAN_ID } from '../domain/demoSchool'
 import type { RouteFault } from '../lib/scenario'
-import { readJson } from '../db'
 
 export const SCENARIO_KEY_HEADER = 'x-scenario-key'
 
@@ -33,91 +37,126 @@ export function scenarioRefusal(req: FastifyRequest, key: string): string | unde
   return undefined
 }
 
-type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown
+type Body = Record<string, unknown>
+type Handler = (body: Body, reply: FastifyReply) => unknown
 
-/** Registers a scenario endpoint at the root; areas add theirs as `<area>/<name>` from app.ts. */
-export function scenarioRoute(app: FastifyInstance, ctx: ServerContext, path: string, handler: Handler): void {
-  if (!ctx.settings.demo) return
-  app.post(
-    `/__scenario/${path}`,
-    {
-      // Refused before the body is even read.
-      onRequest: async (req, reply) => {
-        const refusal = scenarioRefusal(req, ctx.settings.scenarioKey)
-        if (refusal) return reply.code(403).send({ ok: false, error: refusal })
-      },
-    },
-    async (req, reply) => {
-      const result = await handler(req, reply)
-      return result ?? { ok: true }
-    },
-  )
+export interface ScenarioOptions {
+  ctx: ServerContext
+  /** A fresh database, seeded anew. */
+  reset(): void
 }
 
-const bool = (v: unknown) => (v ? 1 : 0)
+export default async function scenarioRoutes(app: FastifyInstance, { ctx, reset }: ScenarioOptions) {
+  // Refused before the body is even read.
+  app.addHook('onRequest', async (req, reply) => {
+    const refusal = scenarioRefusal(req, ctx.settings.scenarioKey)
+    if (refusal) return reply.code(403).send({ ok: false, error: refusal })
+  })
+  const control = (name: string, handler: Handler) =>
+    app.post(`/${name}`, async (req, reply) => {
+      const body = req.body && typeof req.body === 'object' ? (req.body as Body) : {}
+      const result = await handler(body, reply)
+      return result ?? { ok: true }
+    })
+  const studentOf = (b: Body, fallback: number) => (b.studentid === undefined ? fallback : Number(b.studentid))
+  const domain = () => ctx.domain
 
-export async function scenarioRoutes(app: FastifyInstance, ctx: ServerContext, reset: () => void) {
-  scenarioRoute(app, ctx, 'reset', () => reset())
+  control('reset', () => reset())
 
   /** Moves the server clock: `offsetMs`, or `nowMs` for an absolute time. */
-  scenarioRoute(app, ctx, 'clock', (req) => {
-    const body = (req.body ?? {}) as { offsetMs?: number; nowMs?: number }
-    ctx.clock.setOffset(body.nowMs !== undefined ? body.nowMs - Date.now() : (body.offsetMs ?? 0))
+  control('clock', (b) => {
+    ctx.clock.setOffset(b.nowMs !== undefined ? Number(b.nowMs) - Date.now() : Number(b.offsetMs ?? 0))
     return { ok: true, now: ctx.clock.now() }
   })
 
-  scenarioRoute(app, ctx, 'fault', (req) => {
-    ctx.scenario.faults.push(req.body as RouteFault)
+  control('fault', (b) => {
+    ctx.scenario.faults.push(b as unknown as RouteFault)
   })
-  scenarioRoute(app, ctx, 'faults/clear', () => {
+  control('faults/clear', () => {
     ctx.scenario.faults = []
   })
 
-  scenarioRoute(app, ctx, 'outcome', (req) => {
-    const { name, value } = req.body as { name: string; value: unknown }
-    ctx.scenario.outcomes.set(name, value)
+  control('outcome', (b) => {
+    ctx.scenario.outcomes.set(String(b.name), b.value)
   })
 
   /** A business switch: any of `value`, `status`, `timefrom`, `timeto`. */
-  scenarioRoute(app, ctx, 'switch', (req) => {
-    const b = req.body as { code: string; value?: boolean; status?: boolean; timefrom?: string; timeto?: string }
-    const row = ctx.db.prepare('SELECT * FROM switches WHERE code = ?').get(b.code) as Record<string, unknown> | undefined
-    if (!row) return { ok: false }
-    ctx.db
-      .prepare('UPDATE switches SET value = ?, status = ?, timefrom = ?, timeto = ? WHERE code = ?')
-      .run(b.value === undefined ? row.value : bool(b.value), b.status === undefined ? row.status : bool(b.status), b.timefrom ?? row.timefrom, b.timeto ?? row.timeto, b.code)
+  control('switch', (b) => {
+    const done = domain().school.setSwitch(String(b.code), b as { value?: boolean; status?: boolean; timefrom?: string; timeto?: string })
+    if (!done) return { ok: false }
   })
 
   /** The per-student state of a target-user switch, for every student. */
-  scenarioRoute(app, ctx, 'target-switch', (req) => {
-    const b = req.body as { code: string; visible: boolean | null }
-    if (b.visible === null) ctx.db.prepare('DELETE FROM target_switches WHERE code = ?').run(b.code)
-    else {
-      const students = ctx.db.prepare('SELECT studentid FROM students').all() as Array<{ studentid: number }>
-      const put = ctx.db.prepare('INSERT OR REPLACE INTO target_switches (studentid, code, visible) VALUES (?, ?, ?)')
-      for (const s of students) put.run(s.studentid, b.code, bool(b.visible))
-    }
+  control('target-switch', (b) => {
+    domain().school.setTargetSwitch(String(b.code), b.visible === null ? null : Boolean(b.visible))
   })
 
-  /** A feature configuration by type: `status`, window, `featureargs` keys to merge, `granted`. */
-  scenarioRoute(app, ctx, 'feature', (req) => {
-    const b = req.body as { featuretype: number; status?: boolean; timefrom?: string; timeto?: string; args?: Record<string, boolean>; granted?: boolean }
-    const row = ctx.db.prepare('SELECT * FROM features WHERE featuretype = ?').get(b.featuretype) as
-      | { id: number; status: number; timefrom: string; timeto: string; featureargs: string }
-      | undefined
-    if (!row) return { ok: false }
-    const args = readJson<Record<string, unknown>>(row.featureargs, {})
-    ctx.db
-      .prepare('UPDATE features SET status = ?, timefrom = ?, timeto = ?, featureargs = ? WHERE id = ?')
-      .run(b.status === undefined ? row.status : bool(b.status), b.timefrom ?? row.timefrom, b.timeto ?? row.timeto, JSON.stringify({ ...args, ...(b.args ?? {}) }), row.id)
-    if (b.granted !== undefined) {
-      ctx.db.prepare('DELETE FROM feature_grants WHERE feature_id = ?').run(row.id)
-      if (b.granted) ctx.db.prepare('INSERT INTO feature_grants (feature_id, studentid) SELECT ?, studentid FROM students').run(row.id)
-    }
+  /** A feature configuration by type: `status`, window, `args` keys to merge, `granted`. */
+  control('feature', (b) => {
+    const done = domain().school.setFeature(Number(b.featuretype), {
+      status: b.status as boolean | undefined,
+      timefrom: b.timefrom as string | undefined,
+      timeto: b.timeto as string | undefined,
+      args: b.args as Record<string, unknown> | undefined,
+      granted: b.granted as boolean | undefined,
+    })
+    if (!done) return { ok: false }
   })
 
   /** Every sign-in token expires now. */
-  scenarioRoute(app, ctx, 'expire-tokens', () => {
-    ctx.db.prepare('UPDATE sessions SET expires_at = ?').run(ctx.clock.now() - 1)
+  control('expire-tokens', () => domain().accounts.expireAllSessions())
+
+  /** Sets when a student (the demo student by default) began an exam paper: `examId` and `secondsAgo`. */
+  control('exam/start-time', (b) => {
+    if (!domain().papers.setExamStart(studentOf(b, DEMO_STUDENT_ID), Number(b.examId), Number(b.secondsAgo ?? 0))) return { ok: false }
+  })
+
+  /** `{result: 'match' | 'mismatch' | 'unreadable' | 'empty', field?}` for the card reading. */
+  control('enrolment/idcard', (b) => {
+    ctx.scenario.outcomes.set(OUTCOMES.idcard, b)
+  })
+  /** `{passed: boolean}` for the liveness checks that follow. */
+  control('enrolment/liveness', (b) => {
+    ctx.scenario.outcomes.set(OUTCOMES.liveness, b.passed !== false)
+  })
+  /** `{fail: [checktype…]}` for the identity checks that follow. */
+  control('enrolment/compare', (b) => {
+    ctx.scenario.outcomes.set(OUTCOMES.compare, b)
+  })
+  /** The school reviews the signed commitment letter: `{status: 40 | 30, message?}`. */
+  control('enrolment/commitment-review', (b) => {
+    if (!domain().identity.reviewLetter(studentOf(b, FRESHMAN_ID), Number(b.status), typeof b.message === 'string' ? b.message : '')) return { ok: false }
+  })
+  /** The school reviews the submitted archive: `{status: 40 | 20 | 30, message?}`. */
+  control('enrolment/archive-review', (b) => {
+    if (!domain().archives.review(studentOf(b, FRESHMAN_ID), Number(b.status), typeof b.message === 'string' ? b.message : '')) return { ok: false }
+  })
+
+  /** `{ outcome: 'match' | 'mismatch' | 'refusal', message? }` for the next face comparisons. */
+  control('face', (b, reply) => {
+    if (!['match', 'mismatch', 'refusal'].includes(String(b.outcome))) return reply.code(400).send({ ok: false, error: 'outcome: match, mismatch or refusal' })
+    const value = b.outcome === 'refusal' ? { refusal: typeof b.message === 'string' ? b.message : '' } : b.outcome
+    return { ok: true, outcome: domain().face.setOutcome(value) }
+  })
+
+  /** Adds `count` unread items of `type` (6 by default) for the demo student. */
+  control('notice/bulk', (b) => {
+    const count = Math.min(Math.max(0, Math.floor(Number(b.count) || 0)), 50000)
+    domain().notices.addBulk(DEMO_STUDENT_ID, count, Number(b.type) || undefined)
+    return { ok: true, count }
+  })
+
+  /** Acts as the reviewer: `decision` (pass, approve, reject, deny, back) and an optional `message`. */
+  control('statusChange/review', (b) => {
+    const decision = b.decision as ReviewDecision
+    if (!REVIEW_DECISIONS.includes(decision)) return { ok: false, error: 'decision' }
+    const row = domain().majorChange.review(studentOf(b, DEMO_STUDENT_ID), decision, typeof b.message === 'string' ? b.message : '')
+    return row ? { ok: true, application: row } : { ok: false, error: 'nothing under review' }
+  })
+
+  /** Sets the announced `appversion` and `ismustupdate`. */
+  control('app-version', (b) => {
+    if (typeof b.appversion === 'string' && b.appversion) ctx.settings.appVersion = b.appversion
+    if (typeof b.ismustupdate === 'number') ctx.settings.appMustUpdate = b.ismustupdate
   })
 }
