@@ -4,7 +4,6 @@
  * home tab keeps it once its list is drawn and takes the picture away as the live screen stands;
  * a sign-out or an expired sign-in drops it.
  */
-import { STORAGE_KEYS } from '@/api/storageKeys'
 import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
 
@@ -78,7 +77,7 @@ export function keepScreenSnapshot(): void {
     const snapshot: ScreenSnapshot = { build, at: Date.now(), html: markupOf(app), sheets: sheetsOf(Array.from(document.styleSheets)) }
     if (snapshot.html.length > MAX_CHARS) return
     try {
-      localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
+      localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(snapshot))
     } catch {
       // A full storage keeps no picture; the app starts as without one.
     }
@@ -98,7 +97,7 @@ export function dismissScreenSnapshot(): void {
 export function dropScreenSnapshot(): void {
   dismissScreenSnapshot()
   try {
-    localStorage.removeItem(STORAGE_KEYS.screenSnapshot)
+    localStorage.removeItem(SHARED_NAMES.screenSnapshotKey)
   } catch {
     // Nothing kept where there is no storage.
   }

@@ -1,6 +1,6 @@
 /** Rules of the exam list and the exam page. */
 import { isWithin } from '@/utils/schoolTime'
-import { assessment } from '@/pages/exercise/rules'
+import { assessment } from '@/utils/scoreWeights'
 import type { ExamItem, ExamRule } from '@/api/exam'
 
 /** Storage key of the exam the student last tried to start. */

@@ -8,7 +8,7 @@ import { useCommonStore } from '@/stores/common'
 import { useSystemStore } from '@/stores/system'
 import { useUserStore } from '@/stores/user'
 import { openPageOrTell } from '@/utils/navigation'
-import { faceGate, videoPagePath } from './studyEntry'
+import { faceGate, videoPagePath } from '@/components/course/studyEntry'
 
 const LOADING_CLOSE_DELAY_MS = 2000
 
