@@ -3,9 +3,6 @@ import { isWithin } from '@/utils/schoolTime'
 import { assessment } from '@/utils/scoreWeights'
 import type { ExamItem, ExamRule } from '@/api/exam'
 
-/** Storage key of the exam the student last tried to start. */
-export const EXAM_STORAGE_KEY = 'exam'
-
 export function examAssessmentLine(scoreweights: string | null | undefined, examscore: number, totalscore: number): string {
   const a = assessment(scoreweights, 'exam', examscore, totalscore)
   return `考核标准：考试权重占${a.weight}%，当前成绩折合 ${a.converted} （总分${a.total}）`
