@@ -111,6 +111,7 @@ export function answerWriter({ send, journal, paper, slowMs = 3000 }: AnswerWrit
   /** Starts reading the paper's journal, so that it is ready when the replies are (call once the paper is known). */
   function readJournal(): Promise<JournalRecord[]> {
     const key = paper()
+    // A journal that will not read (blocked storage) leaves the server's answers as they are.
     if (journalRead?.key !== key) journalRead = { key, records: journal.list(key).catch(() => []) }
     return journalRead.records
   }
