@@ -66,6 +66,12 @@ export function sheetsOf(sheets: Iterable<CSSStyleSheet>): string[] {
 }
 
 /**
+ * The kept screen's key before it took the app's prefix. What it holds is no longer shown (the
+ * first start after the update draws without a picture); it is removed rather than left behind.
+ */
+const FORMER_SNAPSHOT_KEY = 'tamrivo-screen'
+
+/**
  * Keeps the screen as it stands now, in an idle moment, so keeping it never holds the page for
  * long.
  */
@@ -78,6 +84,7 @@ export function keepScreenSnapshot(): void {
     if (snapshot.html.length > MAX_CHARS) return
     try {
       localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(snapshot))
+      localStorage.removeItem(FORMER_SNAPSHOT_KEY)
     } catch {
       // A full storage keeps no picture; the app starts as without one.
     }
@@ -98,6 +105,7 @@ export function dropScreenSnapshot(): void {
   dismissScreenSnapshot()
   try {
     localStorage.removeItem(SHARED_NAMES.screenSnapshotKey)
+    localStorage.removeItem(FORMER_SNAPSHOT_KEY)
   } catch {
     // Nothing kept where there is no storage.
   }
