@@ -27,8 +27,6 @@ import {
 } from '@/components/paper/paper'
 import { answerWriter } from './answerWriter'
 
-export { answerWriter } from './answerWriter'
-
 export const HAND_IN_WAIT_MS = 3000
 
 export interface PaperKey {
