@@ -64,8 +64,8 @@ export interface UseAnsweringPaperOptions {
 export interface OpenPaperOptions {
   /** The paper call's id, when it is not the key's (an exam's stored item names it). */
   paperId?: number | string
-  /** The cached answers, when they have been read already; read along with the paper otherwise. */
-  cached?: Promise<AnswerEntry[]> | AnswerEntry[]
+  /** The answers to show, when they have been read already (`readCached`); read along with the paper otherwise. */
+  cached?: AnswerEntry[]
   /** What a failed paper call does; by default a refusal's text is shown (the client showed the rest). */
   onFailure?: (failure: RequestFailure) => void | Promise<void>
 }
@@ -147,16 +147,24 @@ export function useAnsweringPaper(key: () => PaperKey, { kind = 'homework', onHa
   // replies: it is read as soon as the paper is known.
   if (key().templateno) void writes.readJournal()
 
-  /** The server's cached answers (none when they cannot be read), completed from the device's journal. */
-  async function readCached(): Promise<AnswerEntry[]> {
+  /** The server's cached answers; none when they cannot be read. */
+  async function serverAnswers(): Promise<AnswerEntry[]> {
     const { templateno, id } = key()
-    const reply = await answerOrNone(getCachedAnswers(templateno, id))
-    return writes.restore(cachedEntries(reply?.data))
+    return cachedEntries((await answerOrNone(getCachedAnswers(templateno, id)))?.data)
   }
 
   /**
-   * Gets the paper and shows it with the cached answers, which become the recorded ones; the
-   * paper shown, or undefined when the call failed or brought none ("获取试卷失败").
+   * The answers to show on opening: the server's cached ones, completed from the device's journal,
+   * whose unconfirmed answers are sent again.
+   */
+  async function readCached(): Promise<AnswerEntry[]> {
+    return writes.restore(await serverAnswers())
+  }
+
+  /**
+   * Gets the paper and shows it with the cached answers (read along with it unless given), which
+   * become the recorded ones; the paper shown, or undefined when the call failed or brought none
+   * ("获取试卷失败").
    */
   async function open({ paperId = key().id, cached, onFailure = (failure) => showRefusal(failure, 3000) }: OpenPaperOptions = {}): Promise<Paper | undefined> {
     const { templateno } = key()
@@ -165,13 +173,13 @@ export function useAnsweringPaper(key: () => PaperKey, { kind = 'homework', onHa
       (reply) => ({ reply }),
       (failure: unknown) => ({ failure: asFailure(failure) }),
     )
-    const entries = cached ?? readCached()
+    const fromServer = cached ? undefined : serverAnswers()
     const got = await paperCall
     if ('failure' in got) {
       await onFailure(got.failure)
       return undefined
     }
-    const restored = await entries
+    const restored = cached ?? (await writes.restore(await fromServer!))
     if (!show(got.reply.data, restored)) {
       toast('获取试卷失败', { icon: 'none', duration: 2000 })
       return undefined
