@@ -34,6 +34,8 @@ export default [
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+      // One spelling of components in templates: the kebab-case of their names (<qv-layout>).
+      'vue/component-name-in-template-casing': ['error', 'kebab-case'],
       // Rich text goes through src/components/qv-rich-text.vue, the one exception.
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

@@ -206,6 +206,3 @@ export const ChangeTypeLabels = labelTable<number>([
   { value: 2, label: '专业变更' },
   { value: 3, label: '学籍状态变更' },
 ])
-
-/** Identity check states are plain numbers; only TWO is tested. */
-export const CheckStatus = { ZERO: 0, ONE: 1, TWO: 2, THREE: 3, FOUR: 4, FIVE: 5 } as const

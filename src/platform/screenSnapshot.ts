@@ -4,7 +4,6 @@
  * home tab keeps it once its list is drawn and takes the picture away as the live screen stands;
  * a sign-out or an expired sign-in drops it.
  */
-import { STORAGE_KEYS } from '@/api/storageKeys'
 import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
 
@@ -67,6 +66,12 @@ export function sheetsOf(sheets: Iterable<CSSStyleSheet>): string[] {
 }
 
 /**
+ * The kept screen's key before it took the app's prefix. What it holds is no longer shown (the
+ * first start after the update draws without a picture); it is removed rather than left behind.
+ */
+const FORMER_SNAPSHOT_KEY = 'tamrivo-screen'
+
+/**
  * Keeps the screen as it stands now, in an idle moment, so keeping it never holds the page for
  * long.
  */
@@ -78,7 +83,8 @@ export function keepScreenSnapshot(): void {
     const snapshot: ScreenSnapshot = { build, at: Date.now(), html: markupOf(app), sheets: sheetsOf(Array.from(document.styleSheets)) }
     if (snapshot.html.length > MAX_CHARS) return
     try {
-      localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
+      localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(snapshot))
+      localStorage.removeItem(FORMER_SNAPSHOT_KEY)
     } catch {
       // A full storage keeps no picture; the app starts as without one.
     }
@@ -98,7 +104,8 @@ export function dismissScreenSnapshot(): void {
 export function dropScreenSnapshot(): void {
   dismissScreenSnapshot()
   try {
-    localStorage.removeItem(STORAGE_KEYS.screenSnapshot)
+    localStorage.removeItem(SHARED_NAMES.screenSnapshotKey)
+    localStorage.removeItem(FORMER_SNAPSHOT_KEY)
   } catch {
     // Nothing kept where there is no storage.
   }
