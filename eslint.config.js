@@ -71,6 +71,18 @@ export default [
     },
   },
   {
+    // The demo backend's SQL lives in its data layer (named queries prepared once); routes and domain call it.
+    files: ['server/routes/**/*.ts', 'server/domain/**/*.ts', 'server/plugins/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in server/data: name the query there and call it.' },
+        { selector: "CallExpression[callee.property.name='exec'][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'SQL belongs in server/data: name the query there and call it.' },
+      ],
+    },
+  },
+  {
     // Browser services are reached through src/platform only.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test/**'],
