@@ -27,7 +27,10 @@ function responseSchema(req: FastifyRequest, status: number): TSchema | undefine
   return response?.[String(status)] ?? response?.[`${String(status)[0]}xx`] ?? response?.default
 }
 
-/** What is wrong with `payload` as a reply of `schema`, each a line; empty when it keeps it. */
+/**
+ * What is wrong with `payload` as a reply of `schema`; empty when it keeps it. The first problem
+ * is the deepest: those after it are the unions around it failing in turn.
+ */
 export function replyProblems(schema: TSchema, payload: unknown): string[] {
   const validator = validatorOf(schema)
   if (validator.Check(payload)) return []
@@ -41,7 +44,8 @@ export default fp<{ breaches: string[] }>(
       if (!schema) return payload
       const problems = replyProblems(schema, payload)
       if (!problems.length) return payload
-      const breach = `${req.method} ${req.url.split('?')[0]} (HTTP ${reply.statusCode}): ${problems.join('; ')}`
+      const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : ''
+      const breach = `${req.method} ${req.url.split('?')[0]} (HTTP ${reply.statusCode}): ${problems[0]}${more}`
       breaches.push(breach)
       throw new ReplyBreach(`the reply breaks the contract: ${breach}`)
     })
