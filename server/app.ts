@@ -1,4 +1,5 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
@@ -17,6 +18,8 @@ import { startDemoMedia } from './demoMedia'
 import core from './plugins/core'
 import session from './plugins/session'
 import faceGate from './plugins/faceGate'
+import replyCheck from './plugins/replyCheck'
+import type { TypedServer } from './lib/contractRoute'
 import authRoutes from './routes/auth'
 import profileRoutes from './routes/profile'
 import archiveRoutes from './routes/archive'
@@ -35,9 +38,11 @@ import scenarioRoutes from './routes/scenario'
 export { ClientError } from './lib/envelope'
 
 export interface BuiltServer {
-  app: FastifyInstance
+  app: TypedServer
   ctx: ServerContext
   resetDatabase(): void
+  /** Replies that broke the contract, when the settings check them (the tests). */
+  replyBreaches: string[]
 }
 
 const API_PREFIX = '/api'
@@ -92,7 +97,9 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     seedAll(ctx)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Routes take their schemas from the contract; the type provider types each handler's input and reply by them.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>()
+  const replyBreaches: string[] = []
   app.addHook('onClose', async () => ctx.hasher.close())
 
   // The app sends its JSON content type on every request, also on POSTs without a body.
@@ -158,6 +165,7 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   })
 
   await app.register(core, { ctx })
+  if (settings.checkReplies) await app.register(replyCheck, { breaches: replyBreaches })
   await app.register(
     async (api) => {
       await api.register(session)
@@ -205,5 +213,5 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     )
   }
 
-  return { app, ctx, resetDatabase }
+  return { app, ctx, resetDatabase, replyBreaches }
 }

@@ -50,6 +50,8 @@ export interface ServerSettings {
   /** The version the backend announces to installed apps, and whether it must be installed (any value but 0). */
   appVersion: string
   appMustUpdate: number
+  /** Every reply is checked against the contract and one that breaks it is answered with HTTP 500 (the tests). */
+  checkReplies: boolean
 }
 
 const number = (text: string | undefined, fallback: number) => {
@@ -89,5 +91,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     maxQuestionsPerLesson: number(env.TAMRIVO_MAX_QUESTIONS_PER_LESSON, 100),
     appVersion: env.TAMRIVO_APP_VERSION || '1.2.2',
     appMustUpdate: number(env.TAMRIVO_APP_MUST_UPDATE, 0),
+    checkReplies: env.TAMRIVO_CHECK_REPLIES === '1',
   }
 }

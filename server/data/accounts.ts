@@ -1,6 +1,6 @@
 /** Accounts, sign-in sessions and the login page's configuration. */
 import type { Db } from '../db'
-import type { LoginPageConfig } from '../../src/api/auth'
+import type { LoginPageConfig } from '../../contract/auth'
 
 export interface UserRow {
   id: number

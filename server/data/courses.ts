@@ -1,6 +1,6 @@
 /** Courses, the students' enrolments, chapters and lessons, study tokens and records, materials, questions and notes. */
 import type { Db } from '../db'
-import type { CourseItem, Note } from '../../src/api/course'
+import type { CourseItem, Note } from '../../contract/course'
 
 export interface EnrolmentRow {
   id: number

@@ -1,6 +1,6 @@
 /** Enrolment registration: identity state, liveness checks, identity check results, the commitment letter and the reviews. */
 import type { Db } from '../db'
-import type { CommitmentLetter } from '../../src/api/enrolment'
+import type { CommitmentLetter } from '../../contract/enrolment'
 
 export interface EnrolmentStateRow {
   check_attempts: number

@@ -1,6 +1,6 @@
 /** Majors and the students' change applications with their review. */
 import type { Db } from '../db'
-import type { ChangeApplication, Major } from '../../src/api/statusChange'
+import type { ChangeApplication, Major } from '../../contract/statusChange'
 
 export interface ApplicationRow extends ChangeApplication {
   studentid: number

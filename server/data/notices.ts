@@ -1,6 +1,6 @@
 /** Notices and messages, and the student's own record of each (read or not). The kinds a query covers are a JSON list. */
 import type { Db } from '../db'
-import type { NoticeDetail, NoticeRecord } from '../../src/api/notice'
+import type { NoticeDetail, NoticeRecord } from '../../contract/notice'
 
 // Whole or a page at a time: each is prepared both ways.
 const NOTICES = `SELECT u.rowid AS id, n.id AS noticeid, n.kind AS type, u.status, n.title, n.createtime

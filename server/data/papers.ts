@@ -1,6 +1,6 @@
 /** Paper templates, homework rules and exams, answer caches, paper starts and handed-in attempts. */
 import type { Db } from '../db'
-import type { Attempt, CourseHomework, ExamItem, ExamRule, HomeworkRule } from '../../src/api/exam'
+import type { Attempt, CourseHomework, ExamItem, ExamRule, HomeworkRule } from '../../contract/paper'
 
 export interface TemplateRow {
   templateno: string

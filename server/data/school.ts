@@ -3,7 +3,7 @@
  * and their grants, switches, form definitions and teaching points.
  */
 import type { Db } from '../db'
-import type { SemesterDetail, TeachingPoint } from '../../src/api/user'
+import type { SemesterDetail, TeachingPoint } from '../../contract/profile'
 
 export interface FeatureRow {
   id: number

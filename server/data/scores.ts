@@ -3,7 +3,7 @@
  * course taught here; the plan's other courses keep theirs in score_records.
  */
 import type { Db } from '../db'
-import type { ScoreRecord } from '../../src/api/score'
+import type { ScoreRecord } from '../../contract/score'
 
 export interface CourseFiguresRow {
   scoreweights: string

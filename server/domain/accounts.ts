@@ -5,7 +5,7 @@ import type { Clock } from '../lib/clock'
 import { ClientError, Refusal } from '../lib/envelope'
 import { isLoginRefusal, type LoginGuard } from '../lib/loginGuard'
 import { UNKNOWN_ACCOUNT_HASH, type PasswordHasher } from '../lib/passwords'
-import type { LoginReply } from '../../src/api/auth'
+import type { LoginReply } from '../../contract/auth'
 import type { PrivateFiles } from './files'
 
 export interface SignedInStudent {

@@ -3,7 +3,7 @@
  * is stored, and on a final submission every required field. The first failure names its field.
  */
 import { areaList } from '@vant/area-data'
-import type { FormWidget } from '../../src/api/user'
+import type { FormWidget } from '../../contract/profile'
 
 export interface FieldFailure {
   field: string

@@ -4,7 +4,7 @@ import { readJson } from '../db'
 import type { Clock } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
-import type { Note, Question } from '../../src/api/course'
+import type { AskBody, Note, NoteBody, Question } from '../../contract/course'
 import type { Courses } from './courses'
 import { pageOf, pageRows, type PageQuery } from './paging'
 
@@ -16,24 +16,9 @@ export interface NoteLimits {
   questionsPerLesson: number
 }
 
-export interface QuestionInput {
-  courseid: number
-  chapterid?: number
-  lessonid?: number
-  askcontent?: string
-  videoplaytime?: number
-}
-
-export interface NoteInput {
-  id?: number
-  courseid: number
-  chapterid?: number
-  lessonid?: number
-  mediaid?: number
-  title?: string
-  notecontent?: string
-  videoplaytime?: number
-}
+/** A question or a note of a course; its other fields are checked here, whatever a route let through. */
+export type QuestionInput = Pick<AskBody, 'courseid'> & Partial<AskBody>
+export type NoteInput = Pick<NoteBody, 'courseid'> & Partial<NoteBody>
 
 function text(value: unknown, what: string): string {
   const s = typeof value === 'string' ? value.trim() : ''

@@ -4,7 +4,7 @@ import type { EnrolmentRow, LessonRow } from '../data/courses'
 import { jsonList } from '../data/school'
 import { readJson } from '../db'
 import { Refusal } from '../lib/envelope'
-import type { Chapter, CourseInfo, CourseItem, LearningDetail, Lesson } from '../../src/api/course'
+import type { Chapter, CourseInfo, CourseItem, LearningDetail, Lesson } from '../../contract/course'
 import { pageOf, pageRows, paged, type PageQuery } from './paging'
 
 export class Courses {

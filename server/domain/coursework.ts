@@ -1,7 +1,7 @@
 /** The homework and exam lists and the start rules the app reads: the stored scores and attempts, paged. */
 import type { Data } from '../data'
 import { Refusal } from '../lib/envelope'
-import type { CourseHomework, ExamItem, ExamRule, HomeworkGate, HomeworkRule } from '../../src/api/exam'
+import type { CourseHomework, ExamItem, ExamRule, HomeworkGate, HomeworkRule } from '../../contract/paper'
 import { pageOf, pageRows, type PageQuery } from './paging'
 
 /** The semesters a flag names: the current one (1), or every one before it (0). */

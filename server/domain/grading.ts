@@ -1,6 +1,6 @@
 /** Paper templates and the grading of a hand-in: pure functions of a template and an answer list. */
 import { readJson } from '../db'
-import type { Paper, QuestionOption, RawQuestion } from '../../src/components/paper/paper'
+import type { Paper, PaperQuestion, QuestionOption } from '../../contract/paper'
 
 /** A question of a template, with its key (the correct answer or reference text) and analysis. */
 export interface TemplateQuestion {
@@ -39,8 +39,8 @@ export function subQuestions(q: TemplateQuestion): TemplateQuestion[] {
   return []
 }
 
-function withoutKey(q: TemplateQuestion): RawQuestion {
-  const out: RawQuestion = { id: q.id, type: q.type, title: q.title, score: q.score }
+function withoutKey(q: TemplateQuestion): PaperQuestion {
+  const out: PaperQuestion = { id: q.id, type: q.type, title: q.title, score: q.score }
   if (q.optionsdata !== undefined) out.optionsdata = q.optionsdata
   if (q.type === 6) {
     const subs = subQuestions(q).map(withoutKey)
@@ -95,12 +95,17 @@ export function gradeText(type: number, answer: string, key: string, score: numb
   return hits > 0 ? Math.round(score * 5) / 10 : 0
 }
 
-export interface GradedQuestion extends RawQuestion {
+export interface GradedQuestion extends PaperQuestion {
   answer: string
   standardanswer: string
   scoregot: number
   analysis: string
   questions?: GradedQuestion[]
+}
+
+/** A handed-in paper: every question with its answer, key, points and analysis. */
+export interface GradedPaper extends Paper {
+  groupblocks: Array<{ grouptitle: string; blocks: GradedQuestion[] }>
 }
 
 function answerText(type: number, value: unknown): string {
@@ -163,5 +168,6 @@ export function gradePaper(t: PaperTemplate, answers: ReadonlyArray<{ id: unknow
       }
     }),
   }))
-  return { paper: { title: t.title, groupblocks } as Paper<GradedQuestion>, total: Math.round(total * 10) / 10 }
+  const paper: GradedPaper = { title: t.title, groupblocks }
+  return { paper, total: Math.round(total * 10) / 10 }
 }

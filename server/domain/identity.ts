@@ -15,7 +15,7 @@ import { cardBirthDate, isValidIdNumber } from '../lib/idcard'
 import { PRIVATE_BUCKET, sniffType, type ObjectStore } from '../lib/objectStore'
 import type { Scenario } from '../lib/scenario'
 import type { SchoolTime } from '../lib/schoolTime'
-import type { CommitmentLetter, FaceVerifyResult, IdcardReading } from '../../src/api/enrolment'
+import type { CommitmentLetter, FaceVerifyResult, IdcardReading } from '../../contract/enrolment'
 import { AUDIT, type ArchiveRecords } from './archive'
 import { isOwnKey, type PrivateFiles } from './files'
 

@@ -9,7 +9,7 @@ import { readJson } from '../db'
 import type { Clock } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
-import type { ChangeApplication, Major } from '../../src/api/statusChange'
+import type { ChangeApplication, Major, MajorChangeRequest } from '../../contract/statusChange'
 import type { ArchiveRecords } from './archive'
 
 export const CHANGE_TYPE = { major: 2, status: 3 } as const
@@ -22,11 +22,8 @@ export const MAX_REASON = 100
 export type ReviewDecision = 'pass' | 'approve' | 'reject' | 'deny' | 'back'
 export const REVIEW_DECISIONS: readonly ReviewDecision[] = ['pass', 'approve', 'reject', 'deny', 'back']
 
-export interface MajorApplication {
-  currentmajorid: number
-  modifymajorid: number
-  message: string
-}
+/** What an application needs; its attachment is not kept. */
+export type MajorApplication = Pick<MajorChangeRequest, 'currentmajorid' | 'modifymajorid' | 'message'>
 
 /** The status a change type has for the student: that of the latest application, 90 while sent back a level. */
 export function statusOf(row: ApplicationRow | undefined): number {

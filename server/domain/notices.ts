@@ -9,7 +9,7 @@ import type { Clock } from '../lib/clock'
 import { DAY_MS } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
-import type { NoticeDetail, NoticeRecord } from '../../src/api/notice'
+import type { NoticeDetail, NoticePage } from '../../contract/notice'
 import { pageOf, pageRows, type PageQuery } from './paging'
 
 export const NOTICE_KIND = { message: 6, announcement: 4, teachers: 5 } as const
@@ -25,7 +25,7 @@ export class Notices {
     private readonly time: SchoolTime,
   ) {}
 
-  list(studentid: number, page: Required<PageQuery>): { content: NoticeRecord[]; total: number; pageNum: number; pageSize: number } {
+  list(studentid: number, page: PageQuery): NoticePage {
     const q = this.data.notices
     const rows = pageRows(
       pageOf(page),
@@ -33,7 +33,7 @@ export class Notices {
       () => q.count.get(studentid, VISIBLE)!.n,
       (limit, offset) => q.page.all(studentid, VISIBLE, limit, offset),
     )
-    return { content: rows.content, total: rows.totalElements, pageNum: page.pageNum, pageSize: page.pageSize }
+    return { content: rows.content, total: rows.totalElements }
   }
 
   unreadCount(studentid: number): number {

@@ -1,11 +1,9 @@
 /** The paging of lists: `pageNum` from 1 and `pageSize`; a list asked for without them comes whole. */
 import { MAX_PAGE_SIZE } from '../lib/schema'
-import type { PagedData } from '../../src/api/envelope'
+import type { PagedData, PageRequest } from '../../contract/envelope'
 
-export interface PageQuery {
-  pageNum?: number
-  pageSize?: number
-}
+/** A list may be asked for without its page: it then comes whole. */
+export type PageQuery = Partial<PageRequest>
 
 export interface Page {
   limit: number

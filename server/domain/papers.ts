@@ -9,8 +9,7 @@ import type { ExamOwnerRow, HomeworkOwnerRow } from '../data/papers'
 import type { Clock } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
 import type { SchoolTime } from '../lib/schoolTime'
-import type { AnswerEntry, Paper } from '../../src/components/paper/paper'
-import type { Attempt } from '../../src/api/exam'
+import type { AnswerEntry, Attempt, ExamAnswer, Paper } from '../../contract/paper'
 import { KIND_EXAM, KIND_HOMEWORK, answeringGroups, gradePaper, questionIds, type PaperTemplate, type TemplateGroup } from './grading'
 import type { CourseScores } from './scores'
 
@@ -34,10 +33,8 @@ type PaperOwner =
   | { kind: typeof KIND_HOMEWORK; ruleid: number; courseid: number; title: string; limit: number; homework: HomeworkOwnerRow }
   | { kind: typeof KIND_EXAM; ruleid: number; courseid: number; title: string; limit: number; exam: ExamOwnerRow }
 
-export interface AnswerInput {
-  id: unknown
-  value: unknown
-}
+/** An answer of a hand-in (a homework's holds text only), of the answer cache, or of a seeded attempt. */
+type AnswerInput = ExamAnswer
 
 const entryId = (id: string): number | string => (/^\d+$/.test(id) ? Number(id) : id)
 

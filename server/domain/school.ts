@@ -2,8 +2,8 @@
 import type { Data } from '../data'
 import { jsonList } from '../data/school'
 import { readJson } from '../db'
-import type { LoginPageConfig } from '../../src/api/auth'
-import type { FeatureConfig, FormWidget, SemesterConfig, SemesterDetail, StudentInfo, SwitchRecord, TeachingPoint } from '../../src/api/user'
+import type { LoginPageConfig } from '../../contract/auth'
+import type { FeatureConfig, FormWidget, SemesterConfig, SemesterDetail, StudentInfo, SwitchRecord, TeachingPoint } from '../../contract/profile'
 import { flattenFormWidgets } from '../../src/utils/forms'
 
 export const FORM = { base: 20, signature: 202, study: 203, work: 204, family: 205, idcardFront: 206 } as const

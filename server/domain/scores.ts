@@ -4,9 +4,10 @@
  */
 import type { Data } from '../data'
 import { readJson } from '../db'
-import type { ScoreRecord } from '../../src/api/score'
+import type { ScoreRecord } from '../../contract/score'
 // The default weights are part of the contract the app and the backend share.
-import { DEFAULT_SCORE_WEIGHTS, type ScoreWeights } from '../../src/utils/scoreWeights'
+import type { ScoreWeights } from '../../contract/score'
+import { DEFAULT_SCORE_WEIGHTS } from '../../src/utils/scoreWeights'
 
 const round1 = (n: number) => Math.round(n * 10) / 10
 

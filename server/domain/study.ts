@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto'
 import type { Data } from '../data'
 import type { Clock } from '../lib/clock'
 import { Refusal } from '../lib/envelope'
-import type { VideoPath } from '../../src/api/course'
+import type { LearnRecord, VideoPath } from '../../contract/course'
 import type { Courses } from './courses'
 import type { CourseScores } from './scores'
 
@@ -17,13 +17,8 @@ export const RECORD_SLACK_SECONDS = 3
 /** A study token (and its video address) ends this long after it was handed out, or when the next one is. */
 export const STUDY_TOKEN_TTL_MS = 12 * 3600 * 1000
 
-export interface LearnRecordInput {
-  courseid: number
-  lessonid: number
-  studytoken: string
-  learningticks: number
-  playposition?: number
-}
+/** What a learning record needs; the rest of the contract's record is not read. */
+export type LearnRecordInput = Pick<LearnRecord, 'courseid' | 'lessonid' | 'studytoken' | 'learningticks'> & Partial<Pick<LearnRecord, 'playposition'>>
 
 const wholeSeconds = (value: unknown) => {
   const n = Number(value)

@@ -1,10 +1,10 @@
-import type { ResponseEnvelope } from '../../src/api/envelope'
+import type { Envelope } from '../../contract/envelope'
 
-export function ok<T>(data?: T): ResponseEnvelope<T> {
+export function ok<T>(data?: T): Envelope<T> {
   return { errorCode: 200, errorMsg: '', success: true, data: data ?? null }
 }
 
-export function refuse(errorMsg: string, errorCode = 500): ResponseEnvelope<null> {
+export function refuse(errorMsg: string, errorCode = 500): Envelope<null> {
   return { errorCode, errorMsg, success: false, data: null }
 }
 

@@ -1,27 +1,24 @@
 /** Sign-in and the login page's configuration, both answered without a token. */
-import type { FastifyInstance } from 'fastify'
-import type { LoginRequest } from '../../src/api/auth'
+import * as auth from '../../contract/auth'
+import { contractRoute, type TypedServer } from '../lib/contractRoute'
 import { ok } from '../lib/envelope'
-import { NO_INPUT, object, text } from '../lib/schema'
 
 /** What a visitor without a token may send: a name and a password, never a large body. */
 const PUBLIC_BODY_LIMIT = 4096
 
-export default async function authRoutes(app: FastifyInstance) {
-  app.post<{ Body: Partial<LoginRequest> | null }>(
-    '/authority/user/app/login',
-    {
-      config: { public: true },
-      bodyLimit: PUBLIC_BODY_LIMIT,
-      schema: { body: object({ username: text(64), password: text(128) }) },
-    },
-    async (req) => {
-      const body = req.body ?? {}
-      return ok(await app.domain.accounts.signIn(typeof body.username === 'string' ? body.username : '', typeof body.password === 'string' ? body.password : '', req.ip))
-    },
-  )
+export default async function authRoutes(app: TypedServer) {
+  app.route({
+    // The app's clock and its empty verification code are not read.
+    ...contractRoute(auth.login, { body: { optional: ['key', 'verifycode'], fields: { username: { maxLength: 64 }, password: { maxLength: 128 } } } }),
+    config: { public: true },
+    bodyLimit: PUBLIC_BODY_LIMIT,
+    handler: async (req) => ok(await app.domain.accounts.signIn(req.body.username, req.body.password, req.ip)),
+  })
 
-  app.post('/student/sysLoginpageconfig/getLoginpageconfig', { config: { public: true }, bodyLimit: PUBLIC_BODY_LIMIT, schema: { body: NO_INPUT } }, async () =>
-    ok(app.domain.school.loginPageConfig()),
-  )
+  app.route({
+    ...contractRoute(auth.getLoginPageConfig),
+    config: { public: true },
+    bodyLimit: PUBLIC_BODY_LIMIT,
+    handler: async () => ok(app.domain.school.loginPageConfig()),
+  })
 }

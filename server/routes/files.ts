@@ -1,50 +1,61 @@
 /** Upload policies, full addresses of private files, and uploads through the backend. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import * as files from '../../contract/files'
 import { UPLOAD_TYPES, ownDir, uploadDirectory, PRIVATE_TYPE } from '../domain/files'
+import { contractRoute, type TypedServer } from '../lib/contractRoute'
 import { ok, Refusal } from '../lib/envelope'
 import { PRIVATE_BUCKET } from '../lib/objectStore'
-import { list, object, text } from '../lib/schema'
+import type { Bounds } from '../lib/schema'
 
 function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.headers.host ?? 'localhost'}`
 }
 
-const target = { querystring: object({ directory: text(32), type: text(32) }) }
+const TARGET: Bounds = { fields: { directory: { maxLength: 32 }, type: { maxLength: 32 } } }
 
-export default async function fileRoutes(app: FastifyInstance) {
-  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/getUploadPolicy', { schema: target }, async (req) => {
-    const directory = uploadDirectory(req.query)
-    const policy = app.objects.policy(ownDir(directory, req.student.studentid), app.settings.uploadPolicyTtl, app.settings.maxUploadBytes, app.clock.now(), UPLOAD_TYPES[directory])
-    return ok({ ...policy, host: `${origin(req)}/oss/${PRIVATE_BUCKET}` })
+export default async function fileRoutes(app: TypedServer) {
+  app.route({
+    ...contractRoute(files.getUploadPolicy, { query: TARGET }),
+    handler: async (req) => {
+      const directory = uploadDirectory(req.query)
+      const policy = app.objects.policy(ownDir(directory, req.student.studentid), app.settings.uploadPolicyTtl, app.settings.maxUploadBytes, app.clock.now(), UPLOAD_TYPES[directory])
+      return ok({ ...policy, host: `${origin(req)}/oss/${PRIVATE_BUCKET}` })
+    },
   })
 
-  app.post<{ Querystring: { type?: string } }>('/student/oss/getFullPath', { schema: { querystring: object({ type: text(32) }), body: list(text(1024)) } }, async (req) => {
-    if (req.query.type !== PRIVATE_TYPE) throw new Refusal('不支持的文件类型')
-    const paths = Array.isArray(req.body) ? req.body.filter((p): p is string => typeof p === 'string') : []
-    return ok(app.domain.files.fullPaths(req.student.studentid, paths, origin(req), app.settings.privateUrlTtl))
+  app.route({
+    ...contractRoute(files.getFullPath, { query: { fields: { type: { maxLength: 32 } } } }),
+    handler: async (req) => {
+      if (req.query.type !== PRIVATE_TYPE) throw new Refusal('不支持的文件类型')
+      return ok(app.domain.files.fullPaths(req.student.studentid, req.body, origin(req), app.settings.privateUrlTtl))
+    },
   })
 
-  app.post<{ Querystring: { directory?: string; type?: string } }>('/student/oss/upload', { schema: target }, async (req) => {
-    const directory = uploadDirectory(req.query)
-    if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
-    const part = await req.file({ limits: { fileSize: app.settings.maxUploadBytes, files: 1 } })
-    if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
-    const data = await part.toBuffer()
-    if (part.file.truncated) throw new Refusal('图片过大，请压缩后重新上传')
-    if (!data.length) throw new Refusal('图片内容为空')
-    return ok({ dir: app.domain.files.storeUpload(req.student.studentid, directory, data) })
+  app.route({
+    ...contractRoute(files.uploadFile, { query: TARGET }),
+    handler: async (req) => {
+      const directory = uploadDirectory(req.query)
+      if (!req.isMultipart()) throw new Refusal('请选择要上传的图片')
+      const part = await req.file({ limits: { fileSize: app.settings.maxUploadBytes, files: 1 } })
+      if (!part || part.fieldname !== 'file') throw new Refusal('请选择要上传的图片')
+      const data = await part.toBuffer()
+      if (part.file.truncated) throw new Refusal('图片过大，请压缩后重新上传')
+      if (!data.length) throw new Refusal('图片内容为空')
+      return ok({ dir: app.domain.files.storeUpload(req.student.studentid, directory, data) })
+    },
   })
 
   // The portrait comes as the base64 text itself, with the client's JSON content type: this route reads
-  // its body as text (JSON text of a string, in quotes, is not a picture and is refused).
+  // its body as text (JSON text of a string, in quotes, is not a picture and is refused by the handler,
+  // with a text the student reads, so the schema bounds only its length).
   const imageTextLimit = Math.ceil((app.settings.maxUploadBytes * 4) / 3) + 1024
-  await app.register(async (raw) => {
+  await app.register(async (raw: TypedServer) => {
     raw.removeContentTypeParser(['application/json', 'text/plain'])
     raw.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: imageTextLimit }, (_req, body, done) => done(null, String(body)))
-    raw.post<{ Querystring: { directory?: string; type?: string }; Body: string }>(
-      '/student/oss/uploadImg',
-      { schema: { ...target, body: text(imageTextLimit - 960) }, bodyLimit: imageTextLimit },
-      async (req) => {
+    raw.route({
+      ...contractRoute(files.uploadImage, { query: TARGET, body: { pattern: null, maxLength: imageTextLimit - 960 } }),
+      bodyLimit: imageTextLimit,
+      handler: async (req) => {
         const directory = uploadDirectory(req.query)
         const base64 = req.body.replace(/^data:image\/jpeg;base64,/, '').trim()
         if (!base64 || !/^[A-Za-z0-9+/=\s]+$/.test(base64)) throw new Refusal('图片内容有误')
@@ -52,6 +63,6 @@ export default async function fileRoutes(app: FastifyInstance) {
         const jpeg = UPLOAD_TYPES[directory].filter((t) => t === 'image/jpeg')
         return ok({ dir: app.domain.files.storeUpload(req.student.studentid, directory, data, jpeg, app.settings.maxUploadBytes) })
       },
-    )
+    })
   })
 }

@@ -1,6 +1,8 @@
 /** The object store stand-in's own endpoints: form upload, private and public reads. */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { randomUUID } from 'node:crypto'
+import Type from 'typebox'
+import type { TypedServer } from '../lib/contractRoute'
 import { sendStoredFile } from '../lib/sendStoredFile'
 import { PRIVATE_BUCKET, PUBLIC_BUCKET, contentTypeOf, errorXml, xmlText, type StoreError } from '../lib/objectStore'
 
@@ -9,9 +11,18 @@ function sendError(reply: FastifyReply, err: StoreError) {
   return reply.code(err.status).header('content-type', 'application/xml').header('x-oss-request-id', requestId).send(errorXml(err, requestId))
 }
 
+// The stand-in answers as the object store does, not with the backend's envelope: its own schemas.
+const Bucket = Type.Object({ bucket: Type.String({ maxLength: 64 }) })
+const StoredKey = Type.Object({ '*': Type.String({ maxLength: 1024 }) })
+/** The query of a signed address (V1 query signing); the store answers a missing part itself. */
+const SignedQuery = Type.Object({
+  OSSAccessKeyId: Type.Optional(Type.String({ maxLength: 256 })),
+  Expires: Type.Optional(Type.String({ maxLength: 256 })),
+  Signature: Type.Optional(Type.String({ maxLength: 256 })),
+})
 
-export default async function objectStoreRoutes(app: FastifyInstance) {
-  app.post<{ Params: { bucket: string } }>('/oss/:bucket', async (req, reply) => {
+export default async function objectStoreRoutes(app: TypedServer) {
+  app.post('/oss/:bucket', { schema: { params: Bucket } }, async (req, reply) => {
     const { bucket } = req.params
     if (bucket !== PRIVATE_BUCKET) return sendError(reply, { status: 404, code: 'NoSuchBucket', message: 'The specified bucket does not exist.' })
     if (!req.isMultipart()) return sendError(reply, { status: 400, code: 'MalformedPOSTRequest', message: 'The body of your POST request is not well-formed multipart/form-data' })
@@ -55,7 +66,7 @@ export default async function objectStoreRoutes(app: FastifyInstance) {
     return reply.code(204).send()
   })
 
-  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>(`/oss/${PRIVATE_BUCKET}/*`, async (req, reply) => {
+  app.get(`/oss/${PRIVATE_BUCKET}/*`, { schema: { params: StoredKey, querystring: SignedQuery } }, async (req, reply) => {
     const key = req.params['*']
     const err = app.objects.checkSignedGet(key, req.query, app.clock.now())
     if (err) return sendError(reply, err)
@@ -64,7 +75,7 @@ export default async function objectStoreRoutes(app: FastifyInstance) {
     return sendStoredFile(reply, file, app.domain.files.recordedType(key) ?? contentTypeOf(file), 'private, max-age=60')
   })
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
+  app.get('/files/*', { schema: { params: StoredKey } }, async (req, reply) => {
     const file = app.objects.locate(PUBLIC_BUCKET, req.params['*'])
     if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
     return sendStoredFile(reply, file, contentTypeOf(file), 'public, max-age=3600')

@@ -1,58 +1,59 @@
 /** The signed-in student's profile: archive, semesters, features, switches, forms, teaching points, account, server time. */
-import type { FastifyInstance } from 'fastify'
+import * as face from '../../contract/face'
+import * as profile from '../../contract/profile'
+import { contractRoute, type TypedServer } from '../lib/contractRoute'
 import { ok } from '../lib/envelope'
-import { NO_INPUT, id, int, list, object, text } from '../lib/schema'
+import type { Bounds } from '../lib/schema'
 
-const numbers = (body: unknown): number[] => (Array.isArray(body) ? body.map(Number).filter((n) => Number.isFinite(n)) : [])
-const texts = (body: unknown): string[] => (Array.isArray(body) ? body.filter((s): s is string => typeof s === 'string') : [])
+/** Switch codes and names are short words. */
+const CODES: Bounds = { items: { maxLength: 64 } }
 
-export default async function profileRoutes(app: FastifyInstance) {
-  app.get('/student/eduStudentarchive/detail', async (req) => ok(app.domain.archives.detail(req.student.studentid)))
+export default async function profileRoutes(app: TypedServer) {
+  app.route({ ...contractRoute(profile.getStudentArchive), handler: async (req) => ok(app.domain.archives.detail(req.student.studentid)) })
 
-  app.get('/student/eduStudentarchive/getSemester', async (req) => ok(app.domain.school.semesters(req.student.studentid)))
+  app.route({ ...contractRoute(profile.getSemester), handler: async (req) => ok(app.domain.school.semesters(req.student.studentid)) })
 
-  app.get('/student/eduStudentarchive/getSemesterDetail', async () => ok(app.domain.school.semesterDetails()))
+  app.route({ ...contractRoute(profile.getSemesterDetail), handler: async () => ok(app.domain.school.semesterDetails()) })
 
-  app.post('/student/admStudentcommit/audit/detail', { schema: { body: NO_INPUT } }, async (req) => ok(app.domain.identity.latestLetterReview(req.student.studentid)))
+  app.route({ ...contractRoute(profile.getCommitmentAudit), handler: async (req) => ok(app.domain.identity.latestLetterReview(req.student.studentid)) })
 
-  app.post('/student/admIdentitycheck/list/data', { schema: { body: NO_INPUT } }, async (req) => ok(app.domain.identity.checkResults(req.student.studentid)))
+  app.route({ ...contractRoute(profile.getIdentityChecks), handler: async (req) => ok(app.domain.identity.checkResults(req.student.studentid)) })
 
-  app.post('/student/bizFeature/getBizFeatures', { schema: { body: list(int(0, 100000)) } }, async (req) =>
-    ok(app.domain.school.features(req.student.studentid, numbers(req.body))),
-  )
+  app.route({ ...contractRoute(profile.getBizFeatures), handler: async (req) => ok(app.domain.school.features(req.student.studentid, req.body)) })
 
-  app.post('/student/bizFeatureuser/isStudentContains', { schema: { body: list(id()) } }, async (req) =>
-    ok(app.domain.school.grantedOf(req.student.studentid, numbers(req.body))),
-  )
+  app.route({ ...contractRoute(profile.isStudentContains), handler: async (req) => ok(app.domain.school.grantedOf(req.student.studentid, req.body)) })
 
-  app.post('/student/sysBizsetting/isBizsetting', { schema: { body: list(text(64)) } }, async (req) =>
-    ok(app.domain.school.targetSwitches(req.student.studentid, texts(req.body))),
-  )
+  app.route({
+    ...contractRoute(profile.isBizsetting, { body: CODES }),
+    handler: async (req) => ok(app.domain.school.targetSwitches(req.student.studentid, req.body)),
+  })
 
-  app.post('/student/sysBizsetting/list', { schema: { body: list(text(64)) } }, async (req) => ok(app.domain.school.switches(texts(req.body))))
+  app.route({ ...contractRoute(profile.getBizsettingList, { body: CODES }), handler: async (req) => ok(app.domain.school.switches(req.body)) })
 
-  app.post('/student/sysCommondynamicform/list', { schema: { body: list(int(0, 100000)) } }, async (req) => ok(app.domain.school.forms(numbers(req.body))))
+  app.route({ ...contractRoute(profile.getDynamicForms), handler: async (req) => ok(app.domain.school.forms(req.body)) })
 
-  app.post('/student/sysOrg/select/data', { schema: { body: NO_INPUT } }, async () => ok(app.domain.school.teachingPoints()))
+  app.route({ ...contractRoute(profile.getTeachingPoints), handler: async () => ok(app.domain.school.teachingPoints()) })
 
-  app.post('/student/sysUser/detail', { schema: { body: NO_INPUT } }, async (req) => ok(app.domain.accounts.detail(req.student.userId)))
+  app.route({ ...contractRoute(profile.getUserDetail), handler: async (req) => ok(app.domain.accounts.detail(req.student.userId)) })
 
-  app.get('/student/sysUser/getUserInfo', async (req) => {
-    const semesters = app.domain.school.semesters(req.student.studentid)
-    return ok({ loginnum: app.domain.accounts.signInCount(req.student.userId), semesternow: semesters ? [semesters.currsemester] : [] })
+  app.route({
+    ...contractRoute(profile.getUserOtherInfo),
+    handler: async (req) => {
+      const current = app.domain.school.semesters(req.student.studentid)?.currsemester
+      return ok({ loginnum: app.domain.accounts.signInCount(req.student.userId), semesternow: current === undefined ? [] : [current] })
+    },
   })
 
   /** Saves the registered face picture of the account. */
-  app.post<{ Body: { faceregimgurl?: unknown; isfaceregister?: unknown } | null }>(
-    '/student/sysUser/save',
-    { schema: { body: object({ faceregimgurl: text(1024), isfaceregister: { anyOf: [{ type: 'boolean' }, { type: 'integer' }] } }) } },
-    async (req) => {
-      app.domain.accounts.setPortrait(req.student, req.body?.faceregimgurl, req.body?.isfaceregister)
+  app.route({
+    ...contractRoute(face.saveFaceRegistration),
+    handler: async (req) => {
+      app.domain.accounts.setPortrait(req.student, req.body.faceregimgurl, req.body.isfaceregister)
       return ok(null)
     },
-  )
+  })
 
-  app.get('/student/msgNoticeuser/getNoticeCount', async (req) => ok(app.domain.notices.unreadCount(req.student.studentid)))
+  app.route({ ...contractRoute(profile.getNoticeCount), handler: async (req) => ok(app.domain.notices.unreadCount(req.student.studentid)) })
 
-  app.post('/student/commonutil/getServerCurrentTime', { schema: { body: NO_INPUT } }, async () => ok(app.clock.nowSeconds()))
+  app.route({ ...contractRoute(profile.getServerTime), handler: async () => ok(app.clock.nowSeconds()) })
 }

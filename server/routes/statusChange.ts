@@ -1,32 +1,25 @@
 /** Status change applications of the signed-in student: the app applies and shows; the review is the school's. */
-import type { FastifyInstance } from 'fastify'
+import * as statusChange from '../../contract/statusChange'
 import { MAX_REASON } from '../domain/majorChange'
+import { contractRoute, type TypedServer } from '../lib/contractRoute'
 import { ok } from '../lib/envelope'
-import { NO_INPUT, id, int, object, text } from '../lib/schema'
 
-const applySchema = {
-  body: object(
-    { currentmajorid: id(), modifymajorid: id(), message: text(MAX_REASON * 2, 1), attachmentpath: text(1024) },
-    ['currentmajorid', 'modifymajorid', 'message'],
-  ),
-}
-const listSchema = { querystring: object({ changetype: int(0, 100) }, ['changetype']), body: NO_INPUT }
+export default async function statusChangeRoutes(app: TypedServer) {
+  app.route({ ...contractRoute(statusChange.getChangeTypes), handler: async (req) => ok(app.domain.majorChange.statuses(req.student.studentid)) })
 
-export default async function statusChangeRoutes(app: FastifyInstance) {
-  app.get('/student/eduStudentdatachange/getChangeTypes', async (req) => ok(app.domain.majorChange.statuses(req.student.studentid)))
+  app.route({ ...contractRoute(statusChange.listEnabledMajors), handler: async () => ok(app.domain.majorChange.majors()) })
 
-  app.get('/student/major/listByClassifyId', async () => ok(app.domain.majorChange.majors()))
-
-  app.post<{ Body: { currentmajorid: number; modifymajorid: number; message: string; attachmentpath?: string } }>(
-    '/student/eduStudentdatachange/apply/major',
-    { schema: applySchema },
-    async (req) => {
+  app.route({
+    // A reason past its length is the domain's to refuse, with a text the student reads.
+    ...contractRoute(statusChange.applyMajorChange, { body: { optional: ['attachmentpath'], fields: { message: { minLength: 1, maxLength: MAX_REASON * 2 } } } }),
+    handler: async (req) => {
       app.domain.majorChange.apply(req.student.studentid, req.body)
       return ok(true)
     },
-  )
+  })
 
-  app.post<{ Querystring: { changetype: number } }>('/student/eduStudentdatachange/list', { schema: listSchema }, async (req) =>
-    ok(app.domain.majorChange.history(req.student.studentid, req.query.changetype)),
-  )
+  app.route({
+    ...contractRoute(statusChange.listChangeApplications, { query: { fields: { changetype: { maximum: 100 } } } }),
+    handler: async (req) => ok(app.domain.majorChange.history(req.student.studentid, req.query.changetype)),
+  })
 }
