@@ -34,6 +34,8 @@ export default [
       'vue/html-indent': 'off',
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
+      // One spelling of components in templates: the kebab-case of their names (<qv-layout>).
+      'vue/component-name-in-template-casing': ['error', 'kebab-case'],
       // Rich text goes through src/components/qv-rich-text.vue, the one exception.
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -66,6 +68,18 @@ export default [
     files: ['contract/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/*', '**/src/*', '**/server/*', '**/e2e/*'], message: 'The contract imports nothing of the app or the server.' }] }],
+    },
+  },
+  {
+    // The demo backend's SQL lives in its data layer (named queries prepared once); routes and domain call it.
+    files: ['server/routes/**/*.ts', 'server/domain/**/*.ts', 'server/plugins/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='prepare']", message: 'SQL belongs in server/data: name the query there and call it.' },
+        { selector: "CallExpression[callee.property.name='exec'][arguments.0.type=/^(Literal|TemplateLiteral)$/]", message: 'SQL belongs in server/data: name the query there and call it.' },
+      ],
     },
   },
   {

@@ -77,6 +77,7 @@ export const QuestionOption = Type.Object({
   name: Type.String({ description: 'the letter' }),
   value: Type.String({ description: 'HTML' }),
 })
+export type QuestionOption = Static<typeof QuestionOption>
 
 const OptionList = Type.Union([Type.Array(QuestionOption), Type.String({ description: 'JSON text of the list' })])
 const Answer = Type.Union([Type.String(), Type.Array(Type.String())])

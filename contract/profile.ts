@@ -110,6 +110,31 @@ export const DynamicFormRecord = Type.Object({
 })
 export type DynamicFormRecord = Static<typeof DynamicFormRecord>
 
+// What JSON text fields of the records hold (`educationdata`, a form's `config`): read leniently
+// by the app, so written as types alone.
+
+export interface EducationData {
+  cerficate?: string
+  edureport?: string
+  edudata?: { esignurl?: string }
+}
+
+/** One widget of a school's form definition; a grid holds further definitions in `cols`. */
+export interface FormWidget {
+  type?: string
+  id?: string
+  options?: { name?: string; label?: string; hidden?: boolean; [k: string]: unknown }
+  cols?: FormDefinition[]
+  widgetList?: FormWidget[]
+  [k: string]: unknown
+}
+
+/** What a form's `config` holds. */
+export interface FormDefinition {
+  widgetList?: FormWidget[]
+  [k: string]: unknown
+}
+
 export const TeachingPoint = Open({ id: Type.Integer(), name: Type.String() })
 export type TeachingPoint = Static<typeof TeachingPoint>
 

@@ -5,6 +5,15 @@ import { Id, JsonText, Nullable } from './schema'
 
 const score = (what: string) => Type.Number({ description: `${what}; negative: none yet` })
 
+/** What a `scoreweights` JSON text holds (of courses, homework, exams and score records). */
+export const ScoreWeights = Type.Object({
+  homework: Type.Number({ description: 'fraction of 1' }),
+  video: Type.Number(),
+  exam: Type.Number(),
+  offline: Type.Number(),
+})
+export type ScoreWeights = Static<typeof ScoreWeights>
+
 export const ScoreRecord = Type.Object({
   id: Id(),
   semester: Type.Optional(Nullable(Type.Integer({ description: 'absent or null counts as 0' }))),

@@ -450,7 +450,7 @@ test.describe('the archive forms open on what is stored', () => {
     await identityThroughApi(backend, page, { fail: [] })
     backend.server.ctx.db
       .prepare('UPDATE students SET archive = json_set(archive, ?, ?, ?, ?) WHERE studentid = 1002')
-      .run('$.graduateschool', '第一中学', '$.birthday', '1990-05-07 00:00:00')
+      .run('$.graduateschool', '第一中学', '$.graduatedate', '2008-06-15 00:00:00')
     await signInAs(page, backend)
     await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
     await expect(enrol(page).getByRole('tab', { name: '档案资料' })).toHaveAttribute('aria-selected', 'true')
@@ -466,15 +466,16 @@ test.describe('the archive forms open on what is stored', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(dialog).toBeHidden()
 
-    await e.getByRole('button', { name: /出生日期/ }).click()
+    // The birthday is the admission record's and cannot be picked; the graduation date can.
+    await e.getByRole('button', { name: /毕业时间/ }).click()
     const selected = page.locator('.van-popup--bottom:visible .van-picker-column__item--selected')
-    await expect(selected).toHaveText(['1990', '05', '07'])
+    await expect(selected).toHaveText(['2008', '06', '15'])
     await confirmPicker(page)
-    await expect(e.getByRole('button', { name: /出生日期.*1990-05-07/ })).toBeVisible()
+    await expect(e.getByRole('button', { name: /毕业时间.*2008-06/ })).toBeVisible()
 
     await e.getByRole('button', { name: '保存草稿' }).click()
     await expect(page.getByText('保存草稿成功')).toBeVisible()
-    expect(archiveOf(backend)).toMatchObject({ graduateschool: '第一中学', birthday: '1990-05-07 00:00:00' })
+    expect(archiveOf(backend)).toMatchObject({ graduateschool: '第一中学', graduatedate: '2008-06-15 00:00:00' })
   })
 
   test('a new portrait side uploaded on the identity card card reaches the saved draft', async ({ page, backend }) => {

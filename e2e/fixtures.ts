@@ -45,7 +45,8 @@ interface TestFixtures {
   signedIn: Page
   /**
    * Every request the app's pages send to the backend during a test is checked against the
-   * backend contract when the test ends; one that breaks it fails the test with a list.
+   * backend contract when the test ends, and so is every reply the backend sent (as it is sent);
+   * one that breaks it fails the test with a list.
    */
   backendContract: ContractRecorder
 }
@@ -79,7 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   backend: [
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-e2e-'))
-      const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' }))
+      const server = await buildServer(readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1', TAMRIVO_CHECK_REPLIES: '1' }))
       const log: string[] = []
       server.app.addHook('onRequest', async (req) => {
         if (req.url.startsWith('/api/')) log.push(`${req.method} ${req.url.slice(5)}`)
@@ -112,12 +113,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   // Set up before the context and torn down after it, so that what pages send while closing is checked too.
   backendContract: [
-    async ({ contractRecorder }, use) => {
+    async ({ contractRecorder, backend }, use) => {
       contractRecorder.forget()
+      const replies = backend.server.replyBreaches
+      replies.splice(0)
       await use(contractRecorder)
       const problems = await contractRecorder.problems()
       contractRecorder.forget()
+      const broken = replies.splice(0)
       if (problems.length) throw new Error(`Requests the app sent break the backend contract:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+      if (broken.length) throw new Error(`Replies the backend sent break the backend contract:\n${broken.map((p) => `  - ${p}`).join('\n')}`)
     },
     { auto: true },
   ],

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, pageOf, tabBar, type Backend } from './fixtures'
 import { expectAccessible } from './a11y'
+import { SHARED_NAMES } from '../src/sharedNames'
 
 const home = (page: Page) => pageOf(page, 'pages/index/index')
 
@@ -80,7 +81,7 @@ test.describe('home page', () => {
 
   test('a returning student sees the last home screen at once, the live one replaces it, and signing out forgets it', async ({ signedIn: page }) => {
     const names = ['高等数学（二）', '数据结构', '大学英语（二）']
-    const kept = () => page.evaluate(() => localStorage.getItem('tamrivo-screen'))
+    const kept = () => page.evaluate((key) => localStorage.getItem(key), SHARED_NAMES.screenSnapshotKey)
     await expect.poll(kept).not.toBeNull()
     // The next start: while the list's reply is held back, the page shows the kept screen.
     let release = () => {}

@@ -117,7 +117,7 @@ test('answers of every type are cached, restored after closing, handed in and re
   await rule.getByRole('button', { name: '查看详情' }).click()
   const review = pageOf(page, HISTORY)
   // Title, two blanks, the points; then the hand-in time.
-  await expect.poll(() => review.getByRole('heading', { level: 1 }).textContent()).toMatch(/^第一章 导数与微分 {2}90分 \d{4}-\d{2}-\d{2} /)
+  await expect.poll(() => review.getByRole('heading', { level: 1 }).textContent()).toMatch(/^第一章 函数与极限 {2}90分 \d{4}-\d{2}-\d{2} /)
   await expect(review.getByText('第一大题：单选题')).toBeVisible()
   await expect(review.getByText('第六大题：组合题')).toBeVisible()
   // Q1, Q3, Q4 and the composite's three choice sub-questions right; Q2 wrong.

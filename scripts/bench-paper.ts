@@ -12,7 +12,7 @@ import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
 import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
-import type { PaperTemplate, TemplateQuestion } from '../server/routes/exam'
+import type { PaperTemplate, TemplateQuestion } from '../server/domain/grading'
 
 const RUNS = benchRuns(10)
 const BUDGET_MS = 50

@@ -77,6 +77,7 @@ async function main() {
       TAMRIVO_DEMO: '0',
       TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT: '0',
       TAMRIVO_LOGIN_FAILURES_PER_ADDRESS: '0',
+      TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT_HOUR: '0',
       TAMRIVO_LOGIN_REQUESTS_PER_MINUTE: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

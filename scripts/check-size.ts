@@ -13,14 +13,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { readSettings } from '../server/config'
-import type { ServerContext } from '../server/context'
-import { openDatabase } from '../server/db'
+import { openContext } from '../server/context'
 import { renderAppPage, type ManifestChunk } from '../server/lib/appPage'
-import { Clock } from '../server/lib/clock'
-import { LoginGuard } from '../server/lib/loginGuard'
-import { ObjectStore } from '../server/lib/objectStore'
-import { Scenario } from '../server/lib/scenario'
-import { schoolTime } from '../server/lib/schoolTime'
 import { seedFoundation } from '../server/seed/foundation'
 
 const KB = 1024
@@ -38,20 +32,12 @@ function servedPages(): { login: string; home: string } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-size-'))
   try {
     const settings = readSettings({ ...process.env, TAMRIVO_DATA_DIR: dataDir, TAMRIVO_DEMO: '1' })
-    const clock = new Clock()
-    const { db } = openDatabase(path.join(dataDir, 'size.sqlite'))
-    const ctx: ServerContext = {
-      settings,
-      clock,
-      time: schoolTime(settings.timeZone),
-      db,
-      objects: new ObjectStore(path.join(dataDir, 'objects'), settings.ossAccessKeyId, 'size-check'),
-      scenario: new Scenario(),
-      logins: new LoginGuard(clock, { perAccount: 0, perAddress: 0, lockSeconds: 0 }),
-    }
+    const { ctx } = openContext(settings)
+    const db = ctx.db
     seedFoundation(ctx)
     const pages = { login: renderAppPage(dist, db, false).body, home: renderAppPage(dist, db, true).body }
     db.close()
+    void ctx.hasher.close()
     return pages
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,4 +1,5 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
@@ -6,49 +7,42 @@ import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
 import { ROOT_DIR, type ServerSettings } from './config'
-import type { ServerContext } from './context'
-import { openDatabase, removeDatabase } from './db'
-import { Clock } from './lib/clock'
-import { ObjectStore } from './lib/objectStore'
-import { Scenario } from './lib/scenario'
-import { Refusal, refuse } from './lib/envelope'
+import { openContext, renewDatabase, type ServerContext } from './context'
+import { ClientError, Refusal, refuse } from './lib/envelope'
 import { renderAppPage } from './lib/appPage'
 import { pageScriptHash } from './lib/pageScript'
 import { hasSignedInHint } from './lib/pageHints'
 import { describeValidation, jsonDepthExceeds, MAX_JSON_DEPTH } from './lib/schema'
-import { schoolTime } from './lib/schoolTime'
-import { storedSecret } from './lib/secrets'
-import { LoginGuard } from './lib/loginGuard'
-import rateLimit from '@fastify/rate-limit'
-import { studentGuard } from './lib/auth'
 import { seedAll } from './seed'
 import { startDemoMedia } from './demoMedia'
-import { authRoutes } from './routes/auth'
-import { profileRoutes } from './routes/profile'
-import { archiveRoutes } from './routes/archive'
-import { noticeRoutes, noticeScenarioRoutes } from './routes/notice'
-import { scoreRoutes } from './routes/score'
-import { appVersionRoutes, appVersionScenarioRoutes, downloadRoutes } from './routes/appVersion'
-import { statusChangeRoutes, statusChangeScenarioRoutes } from './routes/statusChange'
-import { fileRoutes } from './routes/files'
-import { courseRoutes } from './routes/course'
-import { examRoutes, examScenarioRoutes } from './routes/exam'
-import { faceRoutes, faceScenarioRoutes } from './routes/face'
-import { objectStoreRoutes } from './routes/objectStore'
-import { enrolmentRoutes, enrolmentScenarioRoutes } from './routes/enrolment'
-import { scenarioRoutes } from './routes/scenario'
+import core from './plugins/core'
+import session from './plugins/session'
+import faceGate from './plugins/faceGate'
+import replyCheck from './plugins/replyCheck'
+import type { TypedServer } from './lib/contractRoute'
+import authRoutes from './routes/auth'
+import profileRoutes from './routes/profile'
+import archiveRoutes from './routes/archive'
+import noticeRoutes from './routes/notice'
+import scoreRoutes from './routes/score'
+import { appVersionRoutes, downloadRoutes } from './routes/appVersion'
+import statusChangeRoutes from './routes/statusChange'
+import fileRoutes from './routes/files'
+import courseRoutes from './routes/course'
+import examRoutes from './routes/exam'
+import faceRoutes from './routes/face'
+import enrolmentRoutes from './routes/enrolment'
+import objectStoreRoutes from './routes/objectStore'
+import scenarioRoutes from './routes/scenario'
 
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Answered without a sign-in token. */
-    public?: boolean
-  }
-}
+export { ClientError } from './lib/envelope'
 
 export interface BuiltServer {
-  app: FastifyInstance
+  app: TypedServer
   ctx: ServerContext
   resetDatabase(): void
+  /** Replies that broke the contract, when the settings check them (the tests). */
+  replyBreaches: string[]
 }
 
 const API_PREFIX = '/api'
@@ -87,16 +81,6 @@ export function appFileHeaders(sentPath: string): Record<string, string> {
   return headers
 }
 
-/** Input the server will not take: answered with the HTTP status and the text. */
-export class ClientError extends Error {
-  constructor(
-    message: string,
-    readonly statusCode = 400,
-  ) {
-    super(message)
-  }
-}
-
 const CLIENT_ERROR_TEXTS: Record<number, string> = {
   413: '请求内容过大',
   415: '不支持的请求内容类型',
@@ -104,35 +88,19 @@ const CLIENT_ERROR_TEXTS: Record<number, string> = {
 }
 
 export async function buildServer(settings: ServerSettings): Promise<BuiltServer> {
-  const dbFile = path.join(settings.dataDir, 'tamrivo.sqlite')
-  const objectsDir = path.join(settings.dataDir, 'objects')
-  const clock = new Clock()
-  const opened = openDatabase(dbFile)
-  const ossSecret = settings.ossAccessKeySecret || storedSecret(settings.dataDir, 'oss-access-key-secret')
-  const ctx: ServerContext = {
-    settings,
-    clock,
-    time: schoolTime(settings.timeZone),
-    db: opened.db,
-    objects: new ObjectStore(objectsDir, settings.ossAccessKeyId, ossSecret),
-    scenario: new Scenario(),
-    logins: new LoginGuard(clock, { perAccount: settings.loginFailuresPerAccount, perAddress: settings.loginFailuresPerAddress, lockSeconds: settings.loginLockSeconds }),
-  }
+  const { ctx, fresh } = openContext(settings)
   await startDemoMedia()
-  if (opened.fresh) seedAll(ctx)
+  if (fresh) seedAll(ctx)
 
   function resetDatabase() {
-    ctx.db.close()
-    removeDatabase(dbFile)
-    fs.rmSync(objectsDir, { recursive: true, force: true })
-    ctx.db = openDatabase(dbFile).db
-    ctx.scenario.clear()
-    ctx.logins.clear()
-    clock.setOffset(0)
+    renewDatabase(ctx)
     seedAll(ctx)
   }
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false })
+  // Routes take their schemas from the contract; the type provider types each handler's input and reply by them.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false }).withTypeProvider<TypeBoxTypeProvider>()
+  const replyBreaches: string[] = []
+  app.addHook('onClose', async () => ctx.hasher.close())
 
   // The app sends its JSON content type on every request, also on POSTs without a body.
   app.removeContentTypeParser('application/json')
@@ -148,11 +116,6 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
   })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)))
   await app.register(multipart)
-  // Request floods per address on the routes that ask for it (the sign-in); guesses are counted apart.
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, c) => new ClientError(`请求过于频繁，请${Math.max(1, Math.ceil(c.ttl / 1000))}秒后再试`, 429),
-  })
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(refuse(err.message, err.errorCode))
@@ -180,53 +143,42 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     })
   }
 
-  // Scenario faults: a backend path can be made to fail or stall (after onRequest, so request logs see it).
-  app.addHook('preParsing', async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!req.url.startsWith(`${API_PREFIX}/`)) return
-    const apiPath = req.url.slice(API_PREFIX.length + 1).split('?')[0]
-    const fault = ctx.scenario.takeFault(apiPath)
-    if (!fault) return
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-    if (fault.status !== undefined) {
-      if (fault.body === undefined) return reply.code(fault.status).send('')
-      const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
-      return reply.code(fault.status).header('content-type', typeof fault.body === 'string' ? 'text/plain' : 'application/json').send(body)
-    }
+  // Every reply leaks no address of the app (study tokens and signatures travel in them); API
+  // replies are the student's own data: never stored by a cache, never sniffed into another type.
+  // A route may set its own (a video, a file).
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('referrer-policy', 'no-referrer')
+    if (req.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff')
+    done()
   })
 
-  const guard = studentGuard(ctx)
+  // Scenario faults: a backend path can be made to fail or stall (after onRequest, so request logs see it).
+  app.addHook('preParsing', (req: FastifyRequest, reply: FastifyReply, payload, done) => {
+    const fault = ctx.scenario.faults.length && req.url.startsWith(`${API_PREFIX}/`) ? ctx.scenario.takeFault(req.url.slice(API_PREFIX.length + 1).split('?')[0]) : undefined
+    if (!fault) return done(null, payload)
+    setTimeout(() => {
+      if (fault.status === undefined) return done(null, payload)
+      if (fault.body === undefined) return reply.code(fault.status).send('')
+      const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body)
+      reply.code(fault.status).header('content-type', typeof fault.body === 'string' ? 'text/plain' : 'application/json').send(body)
+    }, fault.delayMs ?? 0)
+  })
+
+  await app.register(core, { ctx })
+  if (settings.checkReplies) await app.register(replyCheck, { breaches: replyBreaches })
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (req, reply) => {
-        if (req.routeOptions.config?.public) return
-        return guard(req, reply)
-      })
-      await authRoutes(api, ctx)
-      await profileRoutes(api, ctx)
-      await archiveRoutes(api, ctx)
-      await noticeRoutes(api, ctx)
-      await scoreRoutes(api, ctx)
-      await appVersionRoutes(api, ctx)
-      await statusChangeRoutes(api, ctx)
-      await fileRoutes(api, ctx)
-      await courseRoutes(api, ctx)
-      await examRoutes(api, ctx)
-      await enrolmentRoutes(api, ctx)
-      faceRoutes(api, ctx)
+      await api.register(session)
+      await api.register(faceGate)
+      for (const area of [authRoutes, profileRoutes, archiveRoutes, noticeRoutes, scoreRoutes, appVersionRoutes, statusChangeRoutes, fileRoutes, courseRoutes, examRoutes, enrolmentRoutes, faceRoutes]) {
+        await api.register(area)
+      }
     },
     { prefix: API_PREFIX },
   )
-  await objectStoreRoutes(app, ctx)
-  await downloadRoutes(app, ctx)
-  if (settings.demo) {
-    await scenarioRoutes(app, ctx, resetDatabase)
-    examScenarioRoutes(app, ctx)
-    enrolmentScenarioRoutes(app, ctx)
-    faceScenarioRoutes(app, ctx)
-    noticeScenarioRoutes(app, ctx)
-    statusChangeScenarioRoutes(app, ctx)
-    appVersionScenarioRoutes(app, ctx)
-  }
+  await app.register(objectStoreRoutes)
+  await app.register(downloadRoutes)
+  if (settings.demo) await app.register(scenarioRoutes, { prefix: '/__scenario', ctx, reset: resetDatabase })
 
   if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
     // The address the app opens at gets its page with what the first screen needs written in.
@@ -245,6 +197,8 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // The build's own bookkeeping (its manifest under .vite/) is not part of the app.
+      allowedPath: (pathName) => !pathName.split('/').some((part) => part.startsWith('.')),
       // The build writes .br and .gz copies of its text files.
       preCompressed: true,
       decorateReply: false,
@@ -259,5 +213,5 @@ export async function buildServer(settings: ServerSettings): Promise<BuiltServer
     )
   }
 
-  return { app, ctx, resetDatabase }
+  return { app, ctx, resetDatabase, replyBreaches }
 }

@@ -31,15 +31,27 @@ export interface ServerSettings {
   maxUploadBytes: number
   /** Origins of app builds served elsewhere that may call this backend ('*' for any). */
   corsOrigins: string[]
-  /** Failed sign-ins of one account, and from one address, before a lock; and how long it lasts. */
+  /**
+   * Failed sign-ins of one account before its sign-ins from guessing addresses are slowed, and of
+   * one address before it is locked, within the window of this many seconds (also the first lock).
+   */
   loginFailuresPerAccount: number
   loginFailuresPerAddress: number
   loginLockSeconds: number
-  /** Sign-in requests of one address per minute, successful or not. */
+  /** Failed sign-ins an account takes in an hour, from wherever they come. */
+  loginFailuresPerAccountHour: number
+  /** Failed sign-ins of one address per minute before HTTP 429; successful ones are never counted. */
   loginRequestsPerMinute: number
+  /** Threads that hash passwords; 0 takes the machine's cores. */
+  hashThreads: number
+  /** Notes and questions one student may keep on one lesson. */
+  maxNotesPerLesson: number
+  maxQuestionsPerLesson: number
   /** The version the backend announces to installed apps, and whether it must be installed (any value but 0). */
   appVersion: string
   appMustUpdate: number
+  /** Every reply is checked against the contract and one that breaks it is answered with HTTP 500 (the tests). */
+  checkReplies: boolean
 }
 
 const number = (text: string | undefined, fallback: number) => {
@@ -72,8 +84,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginFailuresPerAccount: number(env.TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT, 5),
     loginFailuresPerAddress: number(env.TAMRIVO_LOGIN_FAILURES_PER_ADDRESS, 20),
     loginLockSeconds: number(env.TAMRIVO_LOGIN_LOCK_SECONDS, 900),
+    loginFailuresPerAccountHour: number(env.TAMRIVO_LOGIN_FAILURES_PER_ACCOUNT_HOUR, 100),
     loginRequestsPerMinute: number(env.TAMRIVO_LOGIN_REQUESTS_PER_MINUTE, 120),
+    hashThreads: number(env.TAMRIVO_HASH_THREADS, 0),
+    maxNotesPerLesson: number(env.TAMRIVO_MAX_NOTES_PER_LESSON, 100),
+    maxQuestionsPerLesson: number(env.TAMRIVO_MAX_QUESTIONS_PER_LESSON, 100),
     appVersion: env.TAMRIVO_APP_VERSION || '1.2.2',
     appMustUpdate: number(env.TAMRIVO_APP_MUST_UPDATE, 0),
+    checkReplies: env.TAMRIVO_CHECK_REPLIES === '1',
   }
 }

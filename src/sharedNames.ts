@@ -12,7 +12,7 @@ export const SHARED_NAMES = {
   /** Local storage: the sign-in token (JSON text). */
   tokenKey: 'rt-p-zeevm',
   /** Local storage: the home screen as last drawn. */
-  screenSnapshotKey: 'tamrivo-screen',
+  screenSnapshotKey: 'qv-screen-snapshot',
   /** The cookie that tells the server a stored sign-in will pass the login page (never the sign-in itself). */
   signedInCookie: 'tamrivo-signed-in',
   /** The page's data block with what the first screen would wait a round trip for. */

@@ -1,11 +1,12 @@
 /**
- * JSON schemas for route input (Fastify's built-in validation) and the Chinese texts of what is
- * wrong with bad input. Every route declares `schema: { body | querystring | params }` from these
- * pieces, so nothing unchecked reaches a query.
+ * The bounds the demo puts on the contract's request schemas, and the Chinese texts of what is
+ * wrong with bad input. The contract says what a value is; the demo adds how large it may be, so
+ * nothing unbounded reaches a query: every value the contract leaves open gets the default bound
+ * of its type, and a route names the few fields that need another.
  */
 import type { FastifySchemaValidationError } from 'fastify'
 
-/** Largest row id the routes accept. */
+/** Largest row id (and whole number) the routes accept. */
 export const MAX_ID = 2 ** 31 - 1
 /** Largest list of ids or codes in one request. */
 export const MAX_LIST = 200
@@ -14,30 +15,96 @@ export const MAX_PAGE_NUM = 100000
 export const MAX_PAGE_SIZE = 99999
 /** Nesting the JSON body parser accepts: the app's bodies are at most a few levels deep. */
 export const MAX_JSON_DEPTH = 32
+/** Longest text the contract leaves unbounded (a stored path, a token, a name). */
+export const MAX_TEXT = 1024
+/** Longest answer value stored or handed in (a short answer, or a composite's JSON text). */
+export const MAX_ANSWER_CHARS = 20000
 
-type Schema = Record<string, unknown>
+type Json = Record<string, unknown>
 
-/** A row id: a whole number from 1 (digits in a query string are read as numbers). */
-export const id = (): Schema => ({ type: 'integer', minimum: 1, maximum: MAX_ID })
-/** An id that may be left out or 0 (for "none"). */
-export const optionalId = (): Schema => ({ type: 'integer', minimum: 0, maximum: MAX_ID })
-export const int = (minimum: number, maximum: number): Schema => ({ type: 'integer', minimum, maximum })
-export const seconds = (): Schema => ({ type: 'number', minimum: 0, maximum: 10 * 365 * 86400 })
-export const text = (maxLength: number, minLength = 0): Schema => ({ type: 'string', minLength, maxLength })
-export const flag = (): Schema => ({ type: 'integer', enum: [0, 1] })
-export const list = (items: Schema, maxItems = MAX_LIST): Schema => ({ type: 'array', items, maxItems })
-/** A number or a text that names an id, as the app sends them in lists and keys. */
-export const idOrText = (): Schema => ({ anyOf: [id(), { type: 'string', minLength: 1, maxLength: 64 }] })
-
-/** An object with these properties; extra ones the app sends (studentid, randomnum…) are ignored. */
-export function object(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required }
+/**
+ * Keywords a route adds to (or, given null, takes from) a field of the contract's schema, and the
+ * bounds of its fields and items. Only keywords that narrow what is accepted, never its type.
+ */
+export interface Bounds {
+  minimum?: number
+  maximum?: number
+  minLength?: number
+  maxLength?: number
+  /** null: the contract's pattern is left to the domain, which answers with its own text. */
+  pattern?: string | null
+  maxItems?: number
+  maxProperties?: number
+  propertyNames?: Json
+  /** What fields the contract does not name may hold (an open record). */
+  additionalProperties?: Json
+  /** A value the contract leaves unknown must be an object. */
+  type?: 'object'
+  fields?: Record<string, Bounds>
+  items?: Bounds
 }
-/** A body that may also be absent (a POST with the JSON type and no body). */
-export function optionalBody(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: ['object', 'null'], properties, required }
+
+/** Page numbers and sizes of the paging convention. */
+export const PAGE_BOUNDS = { pageNum: { maximum: MAX_PAGE_NUM }, pageSize: { maximum: MAX_PAGE_SIZE } } satisfies Record<string, Bounds>
+
+/**
+ * What a value the contract leaves open may be: whole numbers from 1 (ids, types, pages and
+ * semesters all start there; a route names the fields where 0 means "none"), other numbers from 0
+ * (seconds, times), texts up to MAX_TEXT characters, lists up to MAX_LIST entries.
+ */
+const DEFAULTS: Record<string, Json> = {
+  integer: { minimum: 1, maximum: MAX_ID },
+  number: { minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+  string: { maxLength: MAX_TEXT },
+  array: { maxItems: MAX_LIST },
 }
-export const pageFields = () => ({ pageNum: int(1, MAX_PAGE_NUM), pageSize: int(1, MAX_PAGE_SIZE) })
+
+/** The keywords that apply to a value of each type (JSON Schema ignores the others). */
+const KEYWORDS: Record<string, readonly (keyof Bounds)[]> = {
+  integer: ['minimum', 'maximum'],
+  number: ['minimum', 'maximum'],
+  string: ['minLength', 'maxLength', 'pattern'],
+  array: ['maxItems'],
+  object: ['maxProperties', 'propertyNames', 'additionalProperties'],
+}
+
+function typeOf(schema: Json): string | undefined {
+  if (typeof schema.type === 'string') return schema.type
+  // TypeBox writes Unknown as {}; a route may still ask for an object there.
+  return undefined
+}
+
+/**
+ * The schema with the demo's bounds: the defaults where the contract gives none, then the route's
+ * own. A copy; the contract's schema is left as it is.
+ */
+export function bounded(contractSchema: object, bounds: Bounds = {}): Json {
+  const schema = contractSchema as Json
+  if (Array.isArray(schema.anyOf)) return { ...schema, anyOf: schema.anyOf.map((branch: Json) => bounded(branch, bounds)) }
+  const type = typeOf(schema) ?? bounds.type
+  const out: Json = { ...schema }
+  if (bounds.type && !schema.type) out.type = bounds.type
+  if (!type) return out
+  const fixed = schema.const !== undefined || schema.enum !== undefined
+  if (!fixed) for (const [keyword, value] of Object.entries(DEFAULTS[type] ?? {})) if (out[keyword] === undefined) out[keyword] = value
+  for (const keyword of KEYWORDS[type] ?? []) {
+    const value = bounds[keyword]
+    if (value === null) delete out[keyword]
+    else if (value !== undefined) out[keyword] = value
+  }
+  if (type === 'object' && schema.properties) {
+    const properties = schema.properties as Record<string, Json>
+    out.properties = Object.fromEntries(Object.entries(properties).map(([name, field]) => [name, bounded(field, bounds.fields?.[name])]))
+  }
+  if (type === 'array' && schema.items) out.items = bounded(schema.items as Json, bounds.items)
+  return out
+}
+
+/** The same object with these fields no longer required. */
+export function withOptional(schema: Json, names: readonly string[]): Json {
+  if (!names.length || !Array.isArray(schema.required)) return schema
+  return { ...schema, required: schema.required.filter((name: string) => !names.includes(name)) }
+}
 
 const typeNames: Record<string, string> = {
   integer: '整数',
@@ -100,14 +167,3 @@ export function jsonDepthExceeds(text: string, max: number): boolean {
   }
   return false
 }
-
-/** A POST that carries nothing the route reads. */
-export const NO_INPUT: Schema = { type: ['object', 'null'], maxProperties: 50 }
-/** A paper's template number. */
-export const templateNo = (): Schema => ({ type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
-/** Longest answer value stored or handed in (a short answer, or a composite's JSON text). */
-export const MAX_ANSWER_CHARS = 20000
-/** An answer value: text, or a list of option letters. */
-export const answerValue = (): Schema => ({
-  anyOf: [text(MAX_ANSWER_CHARS), { type: 'number' }, { type: 'boolean' }, { type: 'null' }, list(text(64), 64)],
-})

@@ -52,6 +52,9 @@ export function schoolTime(zone: string): SchoolTime {
     const first = asUtc - offsetAt(asUtc)
     return asUtc - offsetAt(first)
   }
+  // The same few texts (exam windows, switch windows) are read on every answer an exam takes.
+  const parsed = new Map<string, number>()
+  const MAX_PARSED = 4096
   return {
     zone,
     format(ms) {
@@ -59,9 +62,13 @@ export function schoolTime(zone: string): SchoolTime {
       return `${w.y}-${pad(w.mo)}-${pad(w.d)} ${pad(w.h)}:${pad(w.mi)}:${pad(w.s)}`
     },
     parse(text) {
+      const known = parsed.get(text)
+      if (known !== undefined) return known
       const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/.exec(text.trim())
-      if (!m) return Number.NaN
-      return fromWall(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
+      const ms = m ? fromWall(+m[1], +m[2], +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : Number.NaN
+      if (parsed.size >= MAX_PARSED) parsed.clear()
+      parsed.set(text, ms)
+      return ms
     },
     dayBoundary(ms, end = false) {
       const w = wall(ms)

@@ -11,12 +11,14 @@ async function login(username: string, password: string, remoteAddress = '127.0.
 }
 
 describe('guessing passwords', () => {
-  it('locks an account after its failed guesses, even for the right password, until the lock ends by itself', async () => {
+  it('guesses from anywhere slow the account only for guessing addresses: the right password from another address signs in at once', async () => {
     t.server.resetDatabase()
     for (let i = 0; i < 3; i++) expect((await login('student', `guess-${i}`, `10.0.0.${i}`)).errorMsg).toBe('用户名或密码错误')
-    expect((await login('student', 'student123', '10.0.1.1')).errorMsg).toBe('密码错误次数过多，该账号已暂时锁定，请10分钟后再试')
-    t.later(601)
+    expect((await login('student', 'student123', '10.0.0.0')).errorMsg).toMatch(/^密码错误次数过多，请\d+秒后再试$/)
     expect((await login('student', 'student123', '10.0.1.1')).errorCode).toBe(200)
+    // The delay of a guessing address ends by itself.
+    t.later(2)
+    expect((await login('student', 'student123', '10.0.0.0')).errorCode).toBe(200)
   })
 
   it('locks an address that guesses across accounts; other addresses still sign in', async () => {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../test/harness'
 import { isValidIdNumber } from '../lib/idcard'
-import { isRegionPath } from '../lib/archiveForms'
+import { isRegionPath } from '../domain/archiveForms'
 
 const t = useTestServer()
 let token: string

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer } from '../test/harness'
-import { HAND_IN_GRACE_SECONDS, gradePaper, gradeText, type PaperTemplate } from './exam'
+import { gradePaper, gradeText, type PaperTemplate } from '../domain/grading'
+import { HAND_IN_GRACE_SECONDS } from '../domain/papers'
 import { MAX_ANSWER_CHARS } from '../lib/schema'
 
 const template: PaperTemplate = {

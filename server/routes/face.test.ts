@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useTestServer, type Envelope } from '../test/harness'
-import { FACE_CHECK_WINDOW_MS, FACE_IMAGE_MAX_BYTES } from './face'
+import { FACE_CHECK_WINDOW_MS, FACE_IMAGE_MAX_BYTES } from '../domain/face'
 
 const t = useTestServer()
 let token: string

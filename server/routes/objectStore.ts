@@ -1,23 +1,28 @@
 /** The object store stand-in's own endpoints: form upload, private and public reads. */
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import { randomUUID } from 'node:crypto'
-import path from 'node:path'
-import type { ServerContext } from '../context'
-import { PRIVATE_BUCKET, PUBLIC_BUCKET, contentTypeOf, errorXml, sniffType, storedFileHeaders, xmlText, type StoreError } from '../lib/objectStore'
+import Type from 'typebox'
+import type { TypedServer } from '../lib/contractRoute'
+import { sendStoredFile } from '../lib/sendStoredFile'
+import { PRIVATE_BUCKET, PUBLIC_BUCKET, contentTypeOf, errorXml, xmlText, type StoreError } from '../lib/objectStore'
 
 function sendError(reply: FastifyReply, err: StoreError) {
   const requestId = randomUUID().replace(/-/g, '').toUpperCase()
   return reply.code(err.status).header('content-type', 'application/xml').header('x-oss-request-id', requestId).send(errorXml(err, requestId))
 }
 
-/** A stored file through @fastify/static (ranges, conditional requests) with the stored-file headers. */
-export function sendStoredFile(reply: FastifyReply, file: string, contentType: string, cacheControl: string) {
-  reply.headers({ ...storedFileHeaders(contentType), 'cache-control': cacheControl })
-  return reply.sendFile(path.basename(file), path.dirname(file), { contentType: false, cacheControl: false })
-}
+// The stand-in answers as the object store does, not with the backend's envelope: its own schemas.
+const Bucket = Type.Object({ bucket: Type.String({ maxLength: 64 }) })
+const StoredKey = Type.Object({ '*': Type.String({ maxLength: 1024 }) })
+/** The query of a signed address (V1 query signing); the store answers a missing part itself. */
+const SignedQuery = Type.Object({
+  OSSAccessKeyId: Type.Optional(Type.String({ maxLength: 256 })),
+  Expires: Type.Optional(Type.String({ maxLength: 256 })),
+  Signature: Type.Optional(Type.String({ maxLength: 256 })),
+})
 
-export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.post<{ Params: { bucket: string } }>('/oss/:bucket', async (req, reply) => {
+export default async function objectStoreRoutes(app: TypedServer) {
+  app.post('/oss/:bucket', { schema: { params: Bucket } }, async (req, reply) => {
     const { bucket } = req.params
     if (bucket !== PRIVATE_BUCKET) return sendError(reply, { status: 404, code: 'NoSuchBucket', message: 'The specified bucket does not exist.' })
     if (!req.isMultipart()) return sendError(reply, { status: 400, code: 'MalformedPOSTRequest', message: 'The body of your POST request is not well-formed multipart/form-data' })
@@ -27,7 +32,7 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext
     let files = 0
     let afterFile = false
     try {
-      for await (const part of req.parts({ limits: { fileSize: ctx.settings.maxUploadBytes + 1, fieldSize: 8192 } })) {
+      for await (const part of req.parts({ limits: { fileSize: app.settings.maxUploadBytes + 1, fieldSize: 8192 } })) {
         if (part.type === 'file') {
           files += 1
           declaredType = part.mimetype
@@ -44,14 +49,11 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext
     if (files !== 1 || afterFile || !file) {
       return sendError(reply, { status: 400, code: 'IncorrectNumberOfFilesInPOSTRequest', message: 'POST requires exactly one file upload per request, as the last field.' })
     }
-    const err = ctx.objects.checkPostObject(bucket, fields, { size: file.length, declaredType, head: file.subarray(0, 16) }, ctx.clock.now())
+    const err = app.objects.checkPostObject(bucket, fields, { size: file.length, declaredType, head: file.subarray(0, 16) }, app.clock.now())
     if (err) return sendError(reply, err)
     const key = fields.key
-    ctx.objects.put(bucket, key, file)
     // Served later as what its bytes are, never as what its name or the client says.
-    ctx.db
-      .prepare('INSERT OR REPLACE INTO objects (bucket, key, size, content_type, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(bucket, key, file.length, sniffType(file.subarray(0, 16)) ?? 'application/octet-stream', ctx.clock.now())
+    app.domain.files.put(key, file)
     const status = Number(fields.success_action_status)
     reply.header('etag', `"${randomUUID()}"`).header('server', 'AliyunOSS')
     if (status === 200) return reply.code(200).send('')
@@ -64,18 +66,17 @@ export async function objectStoreRoutes(app: FastifyInstance, ctx: ServerContext
     return reply.code(204).send()
   })
 
-  app.get<{ Params: { '*': string }; Querystring: Record<string, string | undefined> }>(`/oss/${PRIVATE_BUCKET}/*`, async (req, reply) => {
+  app.get(`/oss/${PRIVATE_BUCKET}/*`, { schema: { params: StoredKey, querystring: SignedQuery } }, async (req, reply) => {
     const key = req.params['*']
-    const err = ctx.objects.checkSignedGet(key, req.query, ctx.clock.now())
+    const err = app.objects.checkSignedGet(key, req.query, app.clock.now())
     if (err) return sendError(reply, err)
-    const file = ctx.objects.locate(PRIVATE_BUCKET, key)
+    const file = app.objects.locate(PRIVATE_BUCKET, key)
     if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
-    const row = ctx.db.prepare('SELECT content_type FROM objects WHERE bucket = ? AND key = ?').get(PRIVATE_BUCKET, key) as { content_type: string } | undefined
-    return sendStoredFile(reply, file, row?.content_type ?? contentTypeOf(file), 'private, max-age=60')
+    return sendStoredFile(reply, file, app.domain.files.recordedType(key) ?? contentTypeOf(file), 'private, max-age=60')
   })
 
-  app.get<{ Params: { '*': string } }>('/files/*', async (req, reply) => {
-    const file = ctx.objects.locate(PUBLIC_BUCKET, req.params['*'])
+  app.get('/files/*', { schema: { params: StoredKey } }, async (req, reply) => {
+    const file = app.objects.locate(PUBLIC_BUCKET, req.params['*'])
     if (!file) return sendError(reply, { status: 404, code: 'NoSuchKey', message: 'The specified key does not exist.' })
     return sendStoredFile(reply, file, contentTypeOf(file), 'public, max-age=3600')
   })

@@ -68,6 +68,13 @@ CREATE TABLE study_tokens (
   credit_from INTEGER
 );
 
+-- How far a student's credited watching reaches (ms): the seconds of every record are laid end to
+-- end from when they could begin, so lessons watched side by side earn no more than wall time.
+CREATE TABLE study_credit (
+  studentid INTEGER PRIMARY KEY,
+  credited_until INTEGER NOT NULL
+);
+
 CREATE TABLE course_files (
   id INTEGER PRIMARY KEY,
   courseid INTEGER NOT NULL REFERENCES courses(id),
@@ -84,6 +91,7 @@ CREATE TABLE course_questions (
   videoplaytime INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+CREATE INDEX course_questions_by_student ON course_questions (studentid, courseid, lessonid);
 
 CREATE TABLE course_notes (
   id INTEGER PRIMARY KEY,
@@ -97,3 +105,4 @@ CREATE TABLE course_notes (
   videoplaytime INTEGER NOT NULL DEFAULT 0,
   createtime TEXT NOT NULL
 );
+CREATE INDEX course_notes_by_student ON course_notes (studentid, courseid, lessonid);

@@ -113,6 +113,7 @@ CREATE TABLE notice_users (
   status INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (notice_id, studentid)
 );
+CREATE INDEX notice_users_by_student ON notice_users (studentid, status);
 
 -- Objects held by the object store stand-in.
 CREATE TABLE objects (

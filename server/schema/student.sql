@@ -1,7 +1,11 @@
--- Course scores of the score list and study plan; scores are 0..100, a negative one means none yet.
+-- The courses of the student's plan, for the score list and the study plan. A course taught on
+-- the platform names it in `courseid`: its figures are then the student's enrolment's
+-- (student_courses), the one place they are kept; the figures here are those of other courses.
+-- Scores are 0..100, a negative one means none yet.
 CREATE TABLE score_records (
   id INTEGER PRIMARY KEY,
   studentid INTEGER NOT NULL,
+  courseid INTEGER REFERENCES courses(id),
   -- NULL: a course not placed in a semester.
   semester INTEGER,
   coursetype INTEGER NOT NULL,

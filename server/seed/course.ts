@@ -1,6 +1,6 @@
 /** Courses of the demo student: three in the current semester (4), two in past ones. */
 import type { ServerContext } from '../context'
-import { DEMO_STUDENT_ID } from './foundation'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
 import { demoLessonVideo } from '../demoMedia'
 
 export interface SeedCourse {
@@ -17,18 +17,15 @@ export const SEED_COURSES: SeedCourse[] = [
   { id: 1, name: '高等数学（二）', teacher: '王建国', coursetype: 1, scoreweights: JSON.stringify({ video: 0.3, homework: 0.1, exam: 0.6, offline: 0 }), semester: 4, mediascore: 35 },
   { id: 2, name: '数据结构', teacher: '陈思远', coursetype: 2, scoreweights: JSON.stringify({ video: 0.4, homework: 0.2, exam: 0.4, offline: 0 }), semester: 4, mediascore: -1 },
   { id: 3, name: '大学英语（二）', teacher: '李婉清', coursetype: 1, scoreweights: '', semester: 4, mediascore: 0 },
-  { id: 4, name: '计算机网络', teacher: '赵明轩', coursetype: 2, scoreweights: JSON.stringify({ video: 0.3, homework: 0.1, exam: 0.6, offline: 0 }), semester: 3, mediascore: 92.5 },
+  { id: 4, name: '计算机网络', teacher: '赵明轩', coursetype: 2, scoreweights: JSON.stringify({ video: 0.3, homework: 0.15, exam: 0.55, offline: 0.25 }), semester: 3, mediascore: 92.5 },
   { id: 5, name: '职业素养与沟通', teacher: '周雅琴', coursetype: 4, scoreweights: JSON.stringify({ video: 0.5, homework: 0.2, exam: 0.3, offline: 0 }), semester: 2, mediascore: 100 },
 ]
 
 export function seedCourses(ctx: ServerContext): void {
-  const insertCourse = ctx.db.prepare(
-    'INSERT INTO courses (id, name, teacher, courseicon, coursetype, scoreweights, courseguid, brief) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const enrol = ctx.db.prepare('INSERT INTO student_courses (studentid, courseid, semester, mediascore) VALUES (?, ?, ?, ?)')
+  const q = ctx.data.courses
   for (const c of SEED_COURSES) {
-    insertCourse.run(c.id, c.name, c.teacher, '', c.coursetype, c.scoreweights, `course-${c.id}`, '')
-    enrol.run(DEMO_STUDENT_ID, c.id, c.semester, c.mediascore)
+    q.insertCourse.run(c.id, c.name, c.teacher, COURSE_COVERS[c.id] ?? '', c.coursetype, c.scoreweights, `course-${c.id}`, COURSE_BRIEFS[c.id] ?? '')
+    q.enrol.run(DEMO_STUDENT_ID, c.id, c.semester, c.mediascore)
   }
   seedCourseLearning(ctx)
 }
@@ -110,32 +107,19 @@ export const SEED_COURSE_FILES: Array<[number, string]> = [
 
 /** Chapters, lessons, the demo student's records, materials, a question and a note. */
 export function seedCourseLearning(ctx: ServerContext): void {
-  const { db } = ctx
+  const q = ctx.data.courses
   const now = ctx.clock.now()
-  const setLook = db.prepare('UPDATE courses SET courseicon = ?, brief = ? WHERE id = ?')
-  for (const c of SEED_COURSES) setLook.run(COURSE_COVERS[c.id] ?? '', COURSE_BRIEFS[c.id] ?? '', c.id)
-
-  const insertChapter = db.prepare('INSERT INTO chapters (id, courseid, name, sort) VALUES (?, ?, ?, ?)')
-  const insertLesson = db.prepare('INSERT INTO lessons (id, chapterid, name, mediaduration, mediaid, video, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertRecord = db.prepare(
-    'INSERT INTO lesson_learning (studentid, lessonid, learningticks, learningstatus, playposition, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   SEED_CHAPTERS.forEach((chapter, ci) => {
-    insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
+    q.insertChapter.run(chapter.id, chapter.courseid, chapter.name, ci)
     chapter.lessons.forEach((l, li) => {
       const media = demoLessonVideo(l.id) ?? l
-      insertLesson.run(l.id, chapter.id, l.name, media.duration, l.mediaid, media.video, li)
-      if (l.learned) insertRecord.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
+      q.insertLesson.run(l.id, chapter.id, l.name, media.duration, l.mediaid, media.video, li)
+      if (l.learned) q.putLearning.run(DEMO_STUDENT_ID, l.id, l.learned.ticks, l.learned.status, l.learned.position, now - l.learned.minutesAgo * 60000)
     })
   })
 
-  const insertFile = db.prepare('INSERT INTO course_files (courseid, path) VALUES (?, ?)')
-  for (const [courseid, path] of SEED_COURSE_FILES) insertFile.run(courseid, path)
+  for (const [courseid, path] of SEED_COURSE_FILES) q.insertFile.run(courseid, path)
 
-  db.prepare(
-    'INSERT INTO course_questions (studentid, courseid, chapterid, lessonid, askcontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, ctx.time.format(now - 2 * 3600000))
-  db.prepare(
-    'INSERT INTO course_notes (studentid, courseid, chapterid, lessonid, mediaid, title, notecontent, videoplaytime, createtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, ctx.time.format(now - 26 * 3600000))
+  q.insertQuestion.run(DEMO_STUDENT_ID, 1, 11, 101, '函数的定义域一定要写成区间形式吗？', 6, ctx.time.format(now - 2 * 3600000))
+  q.insertNote.run(DEMO_STUDENT_ID, 1, 11, 101, 9101, '1.1 函数的概念', '函数三要素：定义域、对应法则、值域。', 8, ctx.time.format(now - 26 * 3600000))
 }

@@ -1,9 +1,10 @@
 /** A newly admitted student whose enrolment registration is open, and the school's commitment letter. */
 import type { ServerContext } from '../context'
+import { DEMO_STUDENT_ID, FRESHMAN_ID } from '../domain/demoSchool'
 import { DAY_MS } from '../lib/clock'
 import { hashPasswordSync } from '../lib/passwords'
 
-export const FRESHMAN_ID = 1002
+export { FRESHMAN_ID }
 export const FRESHMAN_BATCH = '2026级秋季'
 export const FRESHMAN_ACCOUNT = { username: 'freshman', password: 'freshman123', note: '新生账号，入学报到已开放' } as const
 
@@ -53,36 +54,16 @@ const LETTER = `<p>本人自愿报读贵校成人高等学历继续教育，现�
 <p>三、如有弄虚作假、冒名顶替等行为，本人自愿承担取消学籍等一切后果。</p>`
 
 export function seedEnrolment(ctx: ServerContext): void {
-  const { db } = ctx
+  const { accounts, school, enrolment } = ctx.data
   const now = ctx.clock.now()
   const at = (days: number) => ctx.time.format(now + days * DAY_MS)
 
-  db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)').run(
-    3,
-    FRESHMAN_ACCOUNT.username,
-    hashPasswordSync(FRESHMAN_ACCOUNT.password),
-    0,
-    FRESHMAN_ID,
-  )
-  db.prepare('INSERT INTO students (studentid, archive, currsemester, pastsemester) VALUES (?, ?, ?, ?)').run(
-    FRESHMAN_ID,
-    JSON.stringify(freshmanArchive()),
-    1,
-    '[]',
-  )
+  accounts.insertUser.run(3, FRESHMAN_ACCOUNT.username, hashPasswordSync(FRESHMAN_ACCOUNT.password), 0, FRESHMAN_ID)
+  school.insertStudent.run(FRESHMAN_ID, JSON.stringify(freshmanArchive()), 1, '[]')
   // The new intake has its own enrolment window, with teaching points.
-  db.prepare('INSERT INTO features (id, featuretype, status, timefrom, timeto, featureargs, applybatch) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    9,
-    120,
-    1,
-    at(-5),
-    at(60),
-    JSON.stringify({ switch_isCenter: true }),
-    FRESHMAN_BATCH,
-  )
-  const grant = db.prepare('INSERT INTO feature_grants (feature_id, studentid) VALUES (?, ?)')
-  for (const id of [1, 4, 6, 7, 8, 9]) grant.run(id, FRESHMAN_ID)
-  db.prepare('INSERT INTO target_switches (studentid, code, visible) SELECT ?, code, visible FROM target_switches WHERE studentid = 1001').run(FRESHMAN_ID)
-  db.prepare('INSERT INTO enrolment_state (studentid) VALUES (?)').run(FRESHMAN_ID)
-  db.prepare('INSERT INTO commitment_letters (id, title, content) VALUES (?, ?, ?)').run(1, '新生入学身份核验承诺书', LETTER)
+  school.insertFeature.run(9, 120, 1, at(-5), at(60), JSON.stringify({ switch_isCenter: true }), FRESHMAN_BATCH)
+  for (const id of [1, 4, 6, 7, 8, 9]) school.grant.run(id, FRESHMAN_ID)
+  school.copyTargetSwitches.run(FRESHMAN_ID, DEMO_STUDENT_ID)
+  enrolment.ensureState.run(FRESHMAN_ID)
+  enrolment.insertLetter.run(1, '新生入学身份核验承诺书', LETTER)
 }

@@ -38,10 +38,11 @@ export function enrolmentForms(): Array<{ type: number; config: string }> {
     {
       type: 20,
       config: form([
-        grid([field('input', 'name', '姓名', { ...required, disabled: true })], [field('select', 'sex', '性别', { ...required, optionItems: SEX })]),
+        // Name, sex and birthday are the admission record's: shown, never edited.
+        grid([field('input', 'name', '姓名', { ...required, disabled: true })], [field('select', 'sex', '性别', { ...required, disabled: true, optionItems: SEX })]),
         field('select', 'nation', '民族', { ...required, optionItems: NATIONS }),
         field('select', 'politicalstatus', '政治面貌', { ...required, optionItems: POLITICS }),
-        field('date', 'birthday', '出生日期', { ...required, valueFormat: 'YYYY-MM-DD' }),
+        field('date', 'birthday', '出生日期', { ...required, disabled: true, valueFormat: 'YYYY-MM-DD' }),
         field('cascader', 'domicileplace', '户口所在地', required),
         field('input', 'address', '通讯地址', required),
         field('input', 'phone', '联系电话', required),
@@ -89,9 +90,9 @@ export function enrolmentForms(): Array<{ type: number; config: string }> {
       type: 206,
       config: form([
         field('input', 'name', '姓名', { ...required, disabled: true }),
-        field('select', 'sex', '性别', { optionItems: SEX }),
+        field('select', 'sex', '性别', { disabled: true, optionItems: SEX }),
         field('select', 'nation', '民族', { optionItems: NATIONS }),
-        field('date', 'birthday', '出生日期', { valueFormat: 'YYYY-MM-DD' }),
+        field('date', 'birthday', '出生日期', { disabled: true, valueFormat: 'YYYY-MM-DD' }),
         field('input', 'idcardaddress', '住址'),
         field('input', 'idcard', '公民身份号码', { ...required, disabled: true }),
       ]),

@@ -1,11 +1,12 @@
 /** The demo school: accounts, semesters, features, switches, forms and teaching points. */
 import type { ServerContext } from '../context'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
 import { DAY_MS } from '../lib/clock'
 import { hashPasswordSync } from '../lib/passwords'
 import { enrolmentForms } from './forms'
 import { FRESHMAN_ACCOUNT } from './enrolment'
 
-export const DEMO_STUDENT_ID = 1001
+export { DEMO_STUDENT_ID }
 
 export const DEMO_ACCOUNTS = [
   { username: 'student', password: 'student123', note: '学生账号，可登录' },
@@ -14,13 +15,13 @@ export const DEMO_ACCOUNTS = [
 ] as const
 
 export function seedFoundation(ctx: ServerContext): void {
-  const { db } = ctx
+  const { accounts, school } = ctx.data
   const now = ctx.clock.now()
   const at = (days: number) => ctx.time.format(now + days * DAY_MS)
   // Semesters run from the start of their first school day to the end of their last.
   const day = (days: number, end = false) => ctx.time.format(ctx.time.dayBoundary(now + days * DAY_MS, end))
 
-  const insertUser = db.prepare('INSERT INTO users (id, username, password_hash, type, studentid) VALUES (?, ?, ?, ?, ?)')
+  const insertUser = accounts.insertUser
   insertUser.run(1, DEMO_ACCOUNTS[0].username, hashPasswordSync(DEMO_ACCOUNTS[0].password), 0, DEMO_STUDENT_ID)
   insertUser.run(2, DEMO_ACCOUNTS[2].username, hashPasswordSync(DEMO_ACCOUNTS[2].password), 2, null)
 
@@ -31,8 +32,7 @@ export function seedFoundation(ctx: ServerContext): void {
     [3, -180, -1],
     [4, 0 - 30, 150],
   ]
-  const insertSemester = db.prepare('INSERT INTO semesters (value, timefrom, timeto) VALUES (?, ?, ?)')
-  for (const [value, from, to] of semesters) insertSemester.run(value, day(from), day(to, true))
+  for (const [value, from, to] of semesters) school.insertSemester.run(value, day(from), day(to, true))
 
   const archive = {
     studentid: DEMO_STUDENT_ID,
@@ -65,14 +65,9 @@ export function seedFoundation(ctx: ServerContext): void {
     idcard: '11010519491231002X',
     otherdata: JSON.stringify({ studyexperience: [], workexperience: [], familymember: [], careerurl: '' }),
   }
-  db.prepare('INSERT INTO students (studentid, archive, currsemester, pastsemester) VALUES (?, ?, ?, ?)').run(
-    DEMO_STUDENT_ID,
-    JSON.stringify(archive),
-    4,
-    JSON.stringify([1, 2, 3]),
-  )
+  school.insertStudent.run(DEMO_STUDENT_ID, JSON.stringify(archive), 4, JSON.stringify([1, 2, 3]))
 
-  db.prepare('INSERT INTO login_page_config (id, orglogo, orgtitle, config) VALUES (1, ?, ?, ?)').run(
+  accounts.putLoginPageConfig.run(
     'org/logo.jpg',
     '示范大学继续教育学院',
     JSON.stringify({ loginBackgroundImageByMobile: 'org/login-bg.webp' }),
@@ -98,11 +93,9 @@ export function seedFoundation(ctx: ServerContext): void {
     [7, 170, true, -30, 150, {}, true],
     [8, 180, true, -30, 150, {}, true],
   ]
-  const insertFeature = db.prepare('INSERT INTO features (id, featuretype, status, timefrom, timeto, featureargs) VALUES (?, ?, ?, ?, ?, ?)')
-  const grant = db.prepare('INSERT INTO feature_grants (feature_id, studentid) VALUES (?, ?)')
   for (const [id, type, on, from, to, args, granted] of features) {
-    insertFeature.run(id, type, on ? 1 : 0, at(from), at(to), JSON.stringify(args))
-    if (granted) grant.run(id, DEMO_STUDENT_ID)
+    school.insertFeature.run(id, type, on ? 1 : 0, at(from), at(to), JSON.stringify(args), null)
+    if (granted) school.grant.run(id, DEMO_STUDENT_ID)
   }
 
   const switches: Array<[string, boolean, boolean, number, number]> = [
@@ -117,8 +110,7 @@ export function seedFoundation(ctx: ServerContext): void {
     ['student_status_change', true, true, -30, 150],
     ['archives_idcard_modifiable', true, true, -10, 60],
   ]
-  const insertSwitch = db.prepare('INSERT INTO switches (code, value, status, timefrom, timeto) VALUES (?, ?, ?, ?, ?)')
-  for (const [code, value, status, from, to] of switches) insertSwitch.run(code, value ? 1 : 0, status ? 1 : 0, at(from), at(to))
+  for (const [code, value, status, from, to] of switches) school.insertSwitch.run(code, value ? 1 : 0, status ? 1 : 0, at(from), at(to))
 
   const targetSwitches: Array<[string, boolean]> = [
     ['semester', true],
@@ -131,14 +123,11 @@ export function seedFoundation(ctx: ServerContext): void {
     ['student_grade', true],
     ['student_status_change', true],
   ]
-  const insertTarget = db.prepare('INSERT INTO target_switches (studentid, code, visible) VALUES (?, ?, ?)')
-  for (const [code, visible] of targetSwitches) insertTarget.run(DEMO_STUDENT_ID, code, visible ? 1 : 0)
+  for (const [code, visible] of targetSwitches) school.putTargetSwitch.run(DEMO_STUDENT_ID, code, visible ? 1 : 0)
 
-  const insertForm = db.prepare('INSERT INTO dynamic_forms (type, config) VALUES (?, ?)')
-  for (const f of enrolmentForms()) insertForm.run(f.type, f.config)
+  for (const f of enrolmentForms()) school.insertForm.run(f.type, f.config)
 
-  const insertPoint = db.prepare('INSERT INTO teaching_points (id, name, address) VALUES (?, ?, ?)')
-  insertPoint.run(1, '城东学习中心', '东湖路 18 号')
-  insertPoint.run(2, '城西学习中心', '西山大道 260 号')
-  insertPoint.run(3, '高新区学习中心', '科技园二路 9 号')
+  school.insertTeachingPoint.run(1, '城东学习中心', '东湖路 18 号')
+  school.insertTeachingPoint.run(2, '城西学习中心', '西山大道 260 号')
+  school.insertTeachingPoint.run(3, '高新区学习中心', '科技园二路 9 号')
 }

@@ -8,12 +8,12 @@ import { seedStudent } from './student'
 
 /** Seeds a whole demo school on a new database, in one transaction. */
 export function seedAll(ctx: ServerContext): void {
-  ctx.db.transaction(() => {
+  ctx.data.transaction(() => {
     seedFoundation(ctx)
     seedCourses(ctx)
     seedExams(ctx)
     seedEnrolment(ctx)
     seedNotices(ctx)
     seedStudent(ctx)
-  })()
+  })
 }

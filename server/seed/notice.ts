@@ -1,9 +1,10 @@
 /** Notices and messages of the demo student: both kinds, read and unread, and a hidden kind. */
 import type { ServerContext } from '../context'
+import { DEMO_STUDENT_ID } from '../domain/demoSchool'
+import { NOTICE_KIND } from '../domain/notices'
 import { DAY_MS } from '../lib/clock'
-import { DEMO_STUDENT_ID } from './foundation'
 
-export const NOTICE_TYPE = { message: 6, announcement: 4, internal: 5 } as const
+export const NOTICE_TYPE = { message: NOTICE_KIND.message, announcement: NOTICE_KIND.announcement, internal: NOTICE_KIND.teachers } as const
 
 /** Markup a hostile editor might paste: none of it may run in the app. */
 export const HOSTILE_NOTICE_HTML = [
@@ -29,24 +30,12 @@ export function seedNotices(ctx: ServerContext): void {
     [NOTICE_TYPE.message, '欢迎使用学习平台', '<p>欢迎加入示范大学继续教育学院！</p><img src="/files/notice/campus-wide.svg" style="width:1600px" alt="校园">', -30, false],
     [NOTICE_TYPE.internal, '教师内部通知', '<p>本通知仅供教师查看。</p>', -4, false],
   ]
-  const insertNotice = ctx.db.prepare('INSERT INTO notices (id, title, content, kind, createtime) VALUES (?, ?, ?, ?, ?)')
-  const insertUser = ctx.db.prepare('INSERT INTO notice_users (notice_id, studentid, status) VALUES (?, ?, ?)')
   notices.forEach(([type, title, content, days, read], i) => {
-    insertNotice.run(i + 1, title, content, type, at(days, -i))
-    insertUser.run(i + 1, DEMO_STUDENT_ID, read ? 1 : 0)
+    ctx.domain.notices.send(type, title, content, at(days, -i), [{ studentid: DEMO_STUDENT_ID, read }], i + 1)
   })
 }
 
 /** Adds `count` unread items of `type` for a student (long lists for tests and benchmarks). */
 export function addBulkNotices(ctx: ServerContext, count: number, type: number = NOTICE_TYPE.message, studentid = DEMO_STUDENT_ID): void {
-  const start = ((ctx.db.prepare('SELECT MAX(id) AS m FROM notices').get() as { m: number | null }).m ?? 0) + 1
-  const insertNotice = ctx.db.prepare('INSERT INTO notices (id, title, content, kind, createtime) VALUES (?, ?, ?, ?, ?)')
-  const insertUser = ctx.db.prepare('INSERT INTO notice_users (notice_id, studentid, status) VALUES (?, ?, 0)')
-  const base = ctx.clock.now() - 40 * DAY_MS
-  ctx.db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      insertNotice.run(start + i, `批量消息 ${i + 1}`, `<p>第 ${i + 1} 条消息。</p>`, type, ctx.time.format(base - i * 60_000))
-      insertUser.run(start + i, studentid)
-    }
-  })()
+  ctx.domain.notices.addBulk(studentid, count, type)
 }

@@ -38,7 +38,7 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-/** Test settings: scenario control on with a known key, no app build, quick scrypt kept as is. */
+/** Test settings: scenario control on with a known key, replies checked against the contract, no app build, quick scrypt kept as is. */
 export const TEST_SCENARIO_KEY = 'test-scenario-key'
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
@@ -48,6 +48,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       TAMRIVO_DATA_DIR: dataDir,
       TAMRIVO_DEMO: '1',
       TAMRIVO_SCENARIO_KEY: TEST_SCENARIO_KEY,
+      TAMRIVO_CHECK_REPLIES: '1',
       TAMRIVO_DIST_DIR: path.join(dataDir, 'nodist'),
       ...env,
     }),
@@ -83,6 +84,8 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       await server.app.close()
       server.ctx.db.close()
       fs.rmSync(dataDir, { recursive: true, force: true })
+      // A broken reply has failed its test as HTTP 500 already; this names it even where no test looked.
+      if (server.replyBreaches.length) throw new Error(`Replies broke the contract:\n${server.replyBreaches.join('\n')}`)
     },
   }
 }

@@ -14,9 +14,51 @@ export interface ToastText {
   duration?: number
 }
 
+/** The one loading indicator shown last: an older holder's close leaves a newer indicator up. */
+let loadingSeq = 0
+
+export interface HeldLoading {
+  /** A new text for the indicator (a download's progress). */
+  update(text: string): void
+  /** Closes the indicator now; a message shown since, or a newer indicator, stays. */
+  close(): void
+  /** Closes it `ms` from now, unless it is closed earlier. */
+  closeAfter(ms: number): void
+}
+
+/**
+ * A loading indicator that outlives one call: it stays until its holder closes it, at a later
+ * moment (the page that opens, the end of a download) or after a time.
+ */
+export function holdLoading(text: string): HeldLoading {
+  const seq = ++loadingSeq
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let open = true
+  showLoading(text)
+  const close = () => {
+    clearTimeout(timer)
+    if (!open) return
+    open = false
+    if (seq === loadingSeq) hideLoading()
+  }
+  return {
+    update(next) {
+      if (open && seq === loadingSeq) showLoading(next)
+    },
+    close,
+    closeAfter(ms) {
+      clearTimeout(timer)
+      timer = setTimeout(close, ms)
+    },
+  }
+}
+
 export interface ActionOptions {
-  /** The loading indicator's text while the action runs. */
-  loading?: string
+  /**
+   * The loading indicator while the action runs: a text shows one that closes when it ends; a
+   * held one closes on a failure and stays for its holder on success.
+   */
+  loading?: string | HeldLoading
   /** Shown once the action succeeded (a success icon, 2000 ms, unless said). */
   success?: string | ToastText
   /** How long a refusal's text stays: 3000 ms unless said; shown with the error icon unless said. */
@@ -31,15 +73,15 @@ export interface ActionOptions {
 export type ActionResult<T> = { ok: true; value: T } | { ok: false; failure: RequestFailure }
 
 export async function runAction<T>(work: () => Promise<T>, options: ActionOptions = {}): Promise<ActionResult<T>> {
-  if (options.loading) showLoading(options.loading)
+  const loading = typeof options.loading === 'string' ? holdLoading(options.loading) : options.loading
   try {
     const value = await work()
-    if (options.loading) hideLoading()
+    if (typeof options.loading === 'string') loading?.close()
     const success = typeof options.success === 'string' ? { text: options.success } : options.success
     if (success) toast(success.text, { icon: success.icon ?? 'success', duration: success.duration ?? 2000 })
     return { ok: true, value }
   } catch (thrown) {
-    if (options.loading) hideLoading()
+    loading?.close()
     const failure = asFailure(thrown)
     const other = typeof options.otherFailure === 'string' ? { text: options.otherFailure } : options.otherFailure
     const duration = options.refusalDuration ?? 3000

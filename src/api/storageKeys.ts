@@ -11,6 +11,7 @@ export const STORAGE_KEYS = {
   rememberCheck: 'qv-remember-check',
   collectNumber: 'qv-collectNumber',
   isReCollect: 'qv-is-re-collect',
+  /** The exam the student last tried to start, which the exam page shows. */
   exam: 'exam',
   /** Enrolment work the backend does not hold yet (pictures uploaded, archive edits unsaved). */
   enrolDraft: 'qv-enrol-draft',

@@ -5,7 +5,10 @@ import { send } from './call'
 export type {
   CommitmentAudit as AuditDetail,
   DynamicFormRecord,
+  EducationData,
   FeatureConfig,
+  FormDefinition,
+  FormWidget,
   IdentityCheckRecord,
   SemesterConfig,
   SemesterDetail,
@@ -15,28 +18,6 @@ export type {
   UserInfo,
   UserOtherInfo,
 } from '../../contract/profile'
-
-// The records below are what JSON text fields of the replies hold (`educationdata`, a form's `config`).
-
-export interface EducationData {
-  cerficate?: string
-  edureport?: string
-  edudata?: { esignurl?: string }
-}
-
-export interface FormWidget {
-  type?: string
-  id?: string
-  options?: { name?: string; label?: string; hidden?: boolean; [k: string]: unknown }
-  cols?: FormDefinition[]
-  widgetList?: FormWidget[]
-  [k: string]: unknown
-}
-
-export interface FormDefinition {
-  widgetList?: FormWidget[]
-  [k: string]: unknown
-}
 
 export const getStudentArchive = () => send<typeof contract.getStudentArchive>({ url: 'student/eduStudentarchive/detail' })
 export const getSemester = () => send<typeof contract.getSemester>({ url: 'student/eduStudentarchive/getSemester' })

@@ -124,6 +124,3 @@ export enum ChangeType {
   Major = 2,
   StudentStatus = 3,
 }
-
-/** Identity check states are plain numbers; only TWO is tested. */
-export const CheckStatus = { ZERO: 0, ONE: 1, TWO: 2, THREE: 3, FOUR: 4, FIVE: 5 } as const

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { STORAGE_KEYS } from '@/api/storageKeys'
+import { SHARED_NAMES, withSharedNames } from '@/sharedNames'
 import { dropScreenSnapshot, markupOf, sheetsOf, type ScreenSnapshot } from './screenSnapshot'
 import { setSignInHint } from './signInHint'
 import pageConsole from 'node:console'
 import TEMPLATE from './screenSnapshotRestore.js?raw'
-import { withSharedNames } from '@/sharedNames'
 
 const RESTORE = withSharedNames(TEMPLATE)
 
@@ -39,10 +38,10 @@ describe('keeping the home screen', () => {
   })
 
   it('goes with the sign-in, and any picture of it with it', () => {
-    localStorage.setItem(STORAGE_KEYS.screenSnapshot, '{}')
+    localStorage.setItem(SHARED_NAMES.screenSnapshotKey, '{}')
     document.body.insertAdjacentHTML('beforeend', '<div id="screen-snapshot"></div>')
     setSignInHint(false)
-    expect(localStorage.getItem(STORAGE_KEYS.screenSnapshot)).toBeNull()
+    expect(localStorage.getItem(SHARED_NAMES.screenSnapshotKey)).toBeNull()
     expect(document.getElementById('screen-snapshot')).toBeNull()
   })
 })
@@ -76,8 +75,8 @@ describe("the page's script that shows the kept screen", () => {
     ['a record naming a stylesheet not of the build', { record: record({ sheets: ['https://cdn.test/x.css'] }) }, '', false],
     ['an unreadable record', { text: '{not json' }, '', false],
   ] as const)('%s', (_name, setup: { token?: boolean; record?: unknown; text?: string }, hash, shown) => {
-    if (setup.token !== false) localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
-    localStorage.setItem(STORAGE_KEYS.screenSnapshot, setup.text ?? JSON.stringify(setup.record ?? record()))
+    if (setup.token !== false) localStorage.setItem(SHARED_NAMES.tokenKey, JSON.stringify('t0ken'))
+    localStorage.setItem(SHARED_NAMES.screenSnapshotKey, setup.text ?? JSON.stringify(setup.record ?? record()))
     location.hash = hash
     const errors = pageErrors()
     new Function(RESTORE)()
@@ -99,8 +98,8 @@ describe("the page's script that shows the kept screen", () => {
     const settings = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM.settings
     settings.handleDisabledFileLoadingAsSuccess = true
     onTestFinished(() => void (settings.handleDisabledFileLoadingAsSuccess = false))
-    localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
-    localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record({ sheets: ['/assets/home-X1.css', '/assets/card-Y2.css'] })))
+    localStorage.setItem(SHARED_NAMES.tokenKey, JSON.stringify('t0ken'))
+    localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(record({ sheets: ['/assets/home-X1.css', '/assets/card-Y2.css'] })))
     document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/assets/card-Y2.css">')
     const errors = pageErrors()
     new Function(RESTORE)()
@@ -111,8 +110,8 @@ describe("the page's script that shows the kept screen", () => {
   })
 
   it('takes the picture away when a stylesheet fails', async () => {
-    localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
-    localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(record()))
+    localStorage.setItem(SHARED_NAMES.tokenKey, JSON.stringify('t0ken'))
+    localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(record()))
     // The test browser loads no stylesheet: it reports each as failed.
     const errors = pageErrors()
     new Function(RESTORE)()

@@ -4,9 +4,9 @@
  * home tab keeps it once its list is drawn and takes the picture away as the live screen stands;
  * a sign-out or an expired sign-in drops it.
  */
-import { STORAGE_KEYS } from '@/api/storageKeys'
 import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
+import { FORMER_SNAPSHOT_KEY } from './screenSnapshotCover'
 export { dismissScreenSnapshot, dropScreenSnapshot, screenSnapshotShown } from './screenSnapshotCover'
 
 /**
@@ -79,11 +79,10 @@ export function keepScreenSnapshot(): void {
     const snapshot: ScreenSnapshot = { build, at: Date.now(), html: markupOf(app), sheets: sheetsOf(Array.from(document.styleSheets)) }
     if (snapshot.html.length > MAX_CHARS) return
     try {
-      localStorage.setItem(STORAGE_KEYS.screenSnapshot, JSON.stringify(snapshot))
+      localStorage.setItem(SHARED_NAMES.screenSnapshotKey, JSON.stringify(snapshot))
+      localStorage.removeItem(FORMER_SNAPSHOT_KEY)
     } catch {
       // A full storage keeps no picture; the app starts as without one.
     }
   }, 5000)
 }
-
-

@@ -5,6 +5,12 @@
 import { SHARED_NAMES } from '@/sharedNames'
 
 /**
+ * The kept screen's key before it took the app's prefix. What it holds is no longer shown (the
+ * first start after the update draws without a picture); it is removed rather than left behind.
+ */
+export const FORMER_SNAPSHOT_KEY = 'tamrivo-screen'
+
+/**
  * Takes the picture away: the live screen stands, or the app goes elsewhere. The stylesheets it
  * linked stay: they are the build's own, and the app takes them as linked already.
  */
@@ -23,6 +29,7 @@ export function dropScreenSnapshot(): void {
   dismissScreenSnapshot()
   try {
     localStorage.removeItem(SHARED_NAMES.screenSnapshotKey)
+    localStorage.removeItem(FORMER_SNAPSHOT_KEY)
   } catch {
     // Nothing kept where there is no storage.
   }

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, reactive, toRefs } from 'vue'
 import * as userApi from '@/api/user'
 import { inBackground } from '@/api/client'
 import { sharedCall } from '@/api/sharedCalls'
@@ -56,52 +56,89 @@ function sharedWhileRunning<T>(key: string, call: () => Promise<T>): () => Promi
   return () => sharedCall(`store/${key}`, call)
 }
 
+/**
+ * The store's fields as they start: what a new store holds, and what a reset and a sign-out put
+ * back. Every field is kept on the device across restarts, except those in `UNKEPT_FIELDS`.
+ */
+function initialState() {
+  return {
+    /** The student archive record (picture fields hold stored private file paths). */
+    studentInfo: {} as StudentInfo,
+    /** The past semesters' numbers and the current one. */
+    semesterConfig: {} as SemesterConfig,
+    /** The semesters with their windows. */
+    semesterDetailConfig: {} as SemesterDetail[] | Record<string, never>,
+    /** The identity check records. */
+    identityCheckResult: [] as IdentityCheckRecord[],
+    /** Stored private file path → its full address. */
+    privateFilePaths: {} as Record<string, string>,
+    /** The latest review of the commitment letter. */
+    latestAuditDetail: {} as AuditDetail,
+    /** The school's feature configurations. */
+    commonServiceConfigList: [] as FeatureConfig[],
+    /** Feature configuration id → granted to this student. */
+    commonServiceConfigVisible: {} as Record<string, boolean>,
+    /** Switch code → on for this student. */
+    switchConfigTargetUserVisible: {} as Record<string, boolean>,
+    /** Where the student stands in the enrolment steps. */
+    currentEnrollmentSteps: { tabIndex: 0, middleStep: 1, lowerStep: 1 } as EnrollmentSteps,
+    /** Form type → the visible widgets of that form, flat. */
+    serviceConfigForms: {} as Record<string, FormWidget[]>,
+    /** How many enrolment steps there are. */
+    enrollmentTotalStepNums: 4,
+    /** Enrolment step name → 1 when done. */
+    enrollmentCurrentStepNumsObj: {} as StepMap,
+    /** Archive item name → 1 when the item exists. */
+    archivuesTotalStepNumsObj: {} as StepMap,
+    /** Archive item name → 1 when the item is complete. */
+    archivuesCurrentStepNumsObj: {} as StepMap,
+    /** The business switch records. */
+    switchConfigList: [] as SwitchRecord[],
+    /** The teaching points of the enrolment picker. */
+    centerList: [] as TeachingPoint[],
+    /** How many identity checks this device may still submit. */
+    maxCollectNumber: 3,
+    /** The account record. */
+    userInfo: {} as UserInfo,
+    /** Sign-in statistics and the current semester. */
+    userOtherInfo: {} as UserOtherInfo,
+    /** Unread notices and messages. */
+    unReadNoticeCount: 0,
+  }
+}
+
+type UserState = ReturnType<typeof initialState>
+
+/** Asked for again after every start: never kept on the device. */
+const UNKEPT_FIELDS: ReadonlyArray<keyof UserState> = ['identityCheckResult', 'latestAuditDetail', 'maxCollectNumber', 'unReadNoticeCount']
+const KEPT_FIELDS = (Object.keys(initialState()) as Array<keyof UserState>).filter((field) => !UNKEPT_FIELDS.includes(field))
+
 export const useUserStore = defineStore(
   'user',
   () => {
-    const studentInfo = ref<StudentInfo>({})
-    const semesterConfig = ref<SemesterConfig>({})
-    const semesterDetailConfig = ref<SemesterDetail[] | Record<string, never>>({})
-    const identityCheckResult = ref<IdentityCheckRecord[]>([])
-    const privateFilePaths = ref<Record<string, string>>({})
-    const latestAuditDetail = ref<AuditDetail>({})
-    const commonServiceConfigList = ref<FeatureConfig[]>([])
-    const commonServiceConfigVisible = ref<Record<string, boolean>>({})
-    const switchConfigTargetUserVisible = ref<Record<string, boolean>>({})
-    const currentEnrollmentSteps = ref<EnrollmentSteps>({ tabIndex: 0, middleStep: 1, lowerStep: 1 })
-    const serviceConfigForms = ref<Record<string, FormWidget[]>>({})
-    const enrollmentTotalStepNums = ref(4)
-    const enrollmentCurrentStepNumsObj = ref<StepMap>({})
-    const archivuesTotalStepNumsObj = ref<StepMap>({})
-    const archivuesCurrentStepNumsObj = ref<StepMap>({})
-    const switchConfigList = ref<SwitchRecord[]>([])
-    const centerList = ref<TeachingPoint[]>([])
-    const maxCollectNumber = ref(3)
-    const userInfo = ref<UserInfo>({})
-    const userOtherInfo = ref<UserOtherInfo>({})
-    const unReadNoticeCount = ref(0)
+    const state = reactive(initialState())
 
     const commonServiceConfigListMap = computed(() =>
-      lastWinsMap<FeatureConfig, number>(commonServiceConfigList.value, (c) => c.featuretype),
+      lastWinsMap<FeatureConfig, number>(state.commonServiceConfigList, (c) => c.featuretype),
     )
-    const switchConfigListMap = computed(() => lastWinsMap<SwitchRecord, string>(switchConfigList.value, (s) => s.code))
+    const switchConfigListMap = computed(() => lastWinsMap<SwitchRecord, string>(state.switchConfigList, (s) => s.code))
     const semesterDetailConfigMap = computed(() =>
-      lastWinsMap<SemesterDetail, number>(semesterDetailConfig.value, (s) => s.value),
+      lastWinsMap<SemesterDetail, number>(state.semesterDetailConfig, (s) => s.value),
     )
 
     /** undefined is "no answer", which reads as false. */
     const hasPromiseBook = computed<boolean | undefined>(() => {
-      const list = identityCheckResult.value
+      const list = state.identityCheckResult
       if (!Array.isArray(list) || list.length === 0) return undefined
       return (
         list.some((r) => r.checktype === 5 && r.checkstatus !== 2) &&
-        Number(studentInfo.value.commitmentauditstatus) !== AuditStatus.APPROVED
+        Number(state.studentInfo.commitmentauditstatus) !== AuditStatus.APPROVED
       )
     })
 
     const isEnrolAudit = computed(() => {
       if (hasPromiseBook.value === true) return false
-      const list = Array.isArray(identityCheckResult.value) ? identityCheckResult.value : []
+      const list = Array.isArray(state.identityCheckResult) ? state.identityCheckResult : []
       return list.some((r) => r.checktype !== 5 || (r.checktype === 5 && r.checkstatus === 2))
     })
 
@@ -109,13 +146,13 @@ export const useUserStore = defineStore(
       const config = commonServiceConfigListMap.value.get(FeatureType.Enrollment)
       const args = parseJsonRecord<Record<string, unknown>>(config?.featureargs)
       if (!config || !args) return undefined
-      if (args[ServiceSwitchKey.VFromForIsCenter] === true) return commonServiceConfigVisible.value[config.id] === true
+      if (args[ServiceSwitchKey.VFromForIsCenter] === true) return state.commonServiceConfigVisible[config.id] === true
       return undefined
     })
 
     async function getAuditHistoryDetail() {
       const res = await userApi.getAuditDetail()
-      latestAuditDetail.value = res.data ?? {}
+      state.latestAuditDetail = res.data ?? {}
     }
 
     const getStudentInfo = sharedWhileRunning('getStudentInfo', async () => {
@@ -123,7 +160,7 @@ export const useUserStore = defineStore(
       const data = res.data
       if (!data) return
       const info: StudentInfo = { ...data }
-      const known = privateFilePaths.value
+      const known = state.privateFilePaths
       const paths: string[] = []
       const collect = (path: unknown) => {
         if (typeof path === 'string' && path && !(path in known) && !paths.includes(path)) paths.push(path)
@@ -141,11 +178,11 @@ export const useUserStore = defineStore(
         collect(education.edureport)
         collect(education.edudata?.esignurl)
       }
-      studentInfo.value = info
+      state.studentInfo = info
       if (Number(info.commitmentauditstatus) === AuditStatus.DENIED) inBackground(getAuditHistoryDetail())
       await getStudentSchoolConfigs()
-      if (commonServiceConfigList.value.length) {
-        inBackground(setCommonServiceConfigVisible(commonServiceConfigList.value.map((c) => c.id)))
+      if (state.commonServiceConfigList.length) {
+        inBackground(setCommonServiceConfigVisible(state.commonServiceConfigList.map((c) => c.id)))
       }
       if (paths.length) void batchSetPrivateFilePaths(paths)
       inBackground(getSwitchConfigListByCodes())
@@ -153,28 +190,28 @@ export const useUserStore = defineStore(
 
     async function getSemesterConfig() {
       const res = await userApi.getSemester()
-      if (res.data) semesterConfig.value = res.data
+      if (res.data) state.semesterConfig = res.data
     }
 
     async function getSemesterDetailConfig() {
       const res = await userApi.getSemesterDetail()
-      if (res.data) semesterDetailConfig.value = res.data
+      if (res.data) state.semesterDetailConfig = res.data
     }
 
     async function setPrivateFilePaths(path: string) {
-      if (!path || path in privateFilePaths.value) return
+      if (!path || path in state.privateFilePaths) return
       const map = await getFullPathMap([path])
       const address = map?.[path]
-      if (address) privateFilePaths.value = { ...privateFilePaths.value, [path]: address }
+      if (address) state.privateFilePaths = { ...state.privateFilePaths, [path]: address }
     }
 
     async function batchSetPrivateFilePaths(paths: string[]) {
       const map = await getFullPathMap(paths)
-      if (map && Object.keys(map).length) privateFilePaths.value = { ...privateFilePaths.value, ...map }
+      if (map && Object.keys(map).length) state.privateFilePaths = { ...state.privateFilePaths, ...map }
     }
 
     async function getIdentityCheckResult(onlyWhenEmpty = true) {
-      if (onlyWhenEmpty && identityCheckResult.value.length) return
+      if (onlyWhenEmpty && state.identityCheckResult.length) return
       const res = await userApi.getIdentityChecks()
       const data = res.data
       if (!data) return
@@ -182,26 +219,26 @@ export const useUserStore = defineStore(
       for (const path of [...list.map((r) => r.img1), ...list.map((r) => r.img2)]) {
         if (path) await setPrivateFilePaths(path)
       }
-      identityCheckResult.value = list
+      state.identityCheckResult = list
     }
 
     async function getStudentSchoolConfigs() {
       const res = await userApi.getBizFeatures(SchoolFeatureTypes)
-      commonServiceConfigList.value = Array.isArray(res.data) ? res.data : []
+      state.commonServiceConfigList = Array.isArray(res.data) ? res.data : []
     }
 
     async function setCommonServiceConfigVisible(ids: number[]) {
       const res = await userApi.isStudentContains(ids)
-      if (res.data) commonServiceConfigVisible.value = res.data
+      if (res.data) state.commonServiceConfigVisible = res.data
     }
 
     const setSwitchConfigForTargetUserVisible = sharedWhileRunning('setSwitchConfigForTargetUserVisible', async () => {
       const res = await userApi.isBizsetting(TargetUserSwitchCodes)
-      switchConfigTargetUserVisible.value = res.data ?? {}
+      state.switchConfigTargetUserVisible = res.data ?? {}
     })
 
     function setCurrentEnrollmentSteps(part: Partial<EnrollmentSteps>) {
-      currentEnrollmentSteps.value = { ...currentEnrollmentSteps.value, ...part }
+      state.currentEnrollmentSteps = { ...state.currentEnrollmentSteps, ...part }
     }
 
     async function setServiceConfigForms() {
@@ -214,72 +251,53 @@ export const useUserStore = defineStore(
         const def = known ? parseJsonRecord(record.config) : undefined
         forms[record.type] = def ? flattenFormWidgets(def) : []
       }
-      serviceConfigForms.value = forms
+      state.serviceConfigForms = forms
     }
 
     function setEnrollmentCurrentStepNums(part: StepMap) {
-      enrollmentCurrentStepNumsObj.value = { ...enrollmentCurrentStepNumsObj.value, ...part }
+      state.enrollmentCurrentStepNumsObj = { ...state.enrollmentCurrentStepNumsObj, ...part }
     }
     function setEnrollmentTotalStepNums(n: number) {
-      enrollmentTotalStepNums.value = n
+      state.enrollmentTotalStepNums = n
     }
     function setArchivuesCurrentStepNums(part: StepMap) {
-      archivuesCurrentStepNumsObj.value = { ...archivuesCurrentStepNumsObj.value, ...part }
+      state.archivuesCurrentStepNumsObj = { ...state.archivuesCurrentStepNumsObj, ...part }
     }
     function setArchivuesTotalStepNums(part: StepMap) {
-      archivuesTotalStepNumsObj.value = { ...archivuesTotalStepNumsObj.value, ...part }
+      state.archivuesTotalStepNumsObj = { ...state.archivuesTotalStepNumsObj, ...part }
     }
 
     async function getSwitchConfigListByCodes() {
       const res = await userApi.getBizsettingList(SwitchCodeMemberNames)
-      if (res.data) switchConfigList.value = res.data
+      if (res.data) state.switchConfigList = res.data
     }
 
     async function getCenterList() {
-      if (centerList.value.length) return
+      if (state.centerList.length) return
       const res = await userApi.getTeachingPoints()
-      centerList.value = Array.isArray(res.data) ? res.data : []
+      state.centerList = Array.isArray(res.data) ? res.data : []
     }
 
     async function getUserDetail() {
       const res = await userApi.getUserDetail()
-      userInfo.value = res.data ?? {}
-      const face = userInfo.value.faceregimgurl
+      state.userInfo = res.data ?? {}
+      const face = state.userInfo.faceregimgurl
       if (face) void setPrivateFilePaths(face)
     }
 
     async function getUserOtherInfo() {
       const res = await userApi.getUserOtherInfo()
-      userOtherInfo.value = res.data ?? {}
+      state.userOtherInfo = res.data ?? {}
     }
 
     async function getNoticeUnReadCount() {
       const res = await userApi.getNoticeCount()
-      unReadNoticeCount.value = typeof res.data === 'number' ? res.data : 0
+      state.unReadNoticeCount = typeof res.data === 'number' ? res.data : 0
     }
 
+    /** Every field back to its start (and so saved). */
     function reset() {
-      studentInfo.value = {}
-      semesterConfig.value = {}
-      semesterDetailConfig.value = {}
-      identityCheckResult.value = []
-      privateFilePaths.value = {}
-      latestAuditDetail.value = {}
-      commonServiceConfigList.value = []
-      commonServiceConfigVisible.value = {}
-      switchConfigTargetUserVisible.value = {}
-      currentEnrollmentSteps.value = { tabIndex: 0, middleStep: 1, lowerStep: 1 }
-      serviceConfigForms.value = {}
-      enrollmentTotalStepNums.value = 4
-      enrollmentCurrentStepNumsObj.value = {}
-      archivuesTotalStepNumsObj.value = {}
-      archivuesCurrentStepNumsObj.value = {}
-      switchConfigList.value = []
-      centerList.value = []
-      maxCollectNumber.value = 3
-      userInfo.value = {}
-      userOtherInfo.value = {}
-      unReadNoticeCount.value = 0
+      Object.assign(state, initialState())
     }
 
     /** Sign-out: both persisted stores back to their start, the token and collection keys gone. */
@@ -294,27 +312,7 @@ export const useUserStore = defineStore(
     }
 
     return {
-      studentInfo,
-      semesterConfig,
-      semesterDetailConfig,
-      identityCheckResult,
-      privateFilePaths,
-      latestAuditDetail,
-      commonServiceConfigList,
-      commonServiceConfigVisible,
-      switchConfigTargetUserVisible,
-      currentEnrollmentSteps,
-      serviceConfigForms,
-      enrollmentTotalStepNums,
-      enrollmentCurrentStepNumsObj,
-      archivuesTotalStepNumsObj,
-      archivuesCurrentStepNumsObj,
-      switchConfigList,
-      centerList,
-      maxCollectNumber,
-      userInfo,
-      userOtherInfo,
-      unReadNoticeCount,
+      ...toRefs(state),
       commonServiceConfigListMap,
       switchConfigListMap,
       semesterDetailConfigMap,
@@ -349,26 +347,7 @@ export const useUserStore = defineStore(
   {
     persist: {
       key: storeKey('user'),
-
-      pick: [
-        'studentInfo',
-        'semesterConfig',
-        'semesterDetailConfig',
-        'privateFilePaths',
-        'commonServiceConfigList',
-        'commonServiceConfigVisible',
-        'switchConfigTargetUserVisible',
-        'currentEnrollmentSteps',
-        'serviceConfigForms',
-        'enrollmentTotalStepNums',
-        'enrollmentCurrentStepNumsObj',
-        'archivuesTotalStepNumsObj',
-        'archivuesCurrentStepNumsObj',
-        'switchConfigList',
-        'centerList',
-        'userInfo',
-        'userOtherInfo',
-      ],
+      pick: KEPT_FIELDS,
     },
   },
 )

@@ -11,7 +11,8 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 const nav = await import('@/platform/navigation')
 const ui = await import('@/platform/ui')
 const { openPage, replacePage, switchTabPage, isTabPage } = await import('./navigation')
-const { ROUTES, TAB_BAR, APP_PACKAGE } = await import('@/app.config')
+const { TAB_BAR, APP_PACKAGE } = await import('@/app.config')
+const { ROUTES } = await import('@/routes')
 nav.registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 
 beforeEach(() => vi.clearAllMocks())

@@ -7,7 +7,8 @@
 import { getAppVersion } from '@/api/app'
 import { download } from '@/platform/http'
 import { getSystemInfo, installPackage, installedVersion, isApp, nowMs, openOutsideUrl, restartApp } from '@/platform/runtime'
-import { confirm, hideLoading, showLoading } from '@/platform/ui'
+import { confirm } from '@/platform/ui'
+import { holdLoading } from '@/api/action'
 import { watchForNewVersion } from '@/platform/serviceWorker'
 import { settings } from '@/settings'
 
@@ -61,16 +62,17 @@ export async function checkForUpdate(deps: UpdateDeps = defaults): Promise<void>
   const url = `${settings.androidPackageUrl}?t=${nowMs()}`
   const go = await confirm({ ...UPDATE_OFFER, confirmText: '立即下载更新', showCancel: !mandatory })
   if (!go) return
-  showLoading('正在下载 - 0%')
+  const progress = holdLoading('正在下载 - 0%')
   let pkg: Blob
   try {
-    const result = await download(url, (p) => showLoading(`正在下载 - ${p}%`))
-    hideLoading()
+    const result = await download(url, (p) => progress.update(`正在下载 - ${p}%`))
     if (result.statusCode !== 200) return
     pkg = result.blob
   } catch {
-    hideLoading()
+    // A download that fails offers nothing more: the next start checks again.
     return
+  } finally {
+    progress.close()
   }
   try {
     await installPackage(pkg, false)

@@ -1,6 +1,7 @@
 /** The rules of the video lesson page: which lesson starts where, what a learning record holds. */
 import type { Chapter, Lesson } from '@/api/course'
 import { resolveImg } from '@/hooks/useFileSystem'
+import { findChapterOfLesson } from '@/utils/format'
 
 /** Lesson id → 1 learned, 0 not yet. */
 export type StatusMap = Record<string, number>
@@ -102,4 +103,13 @@ export interface NoteForm {
   /** 0 for a new note. */
   id: number
   notecontent: string
+}
+
+/** Where the student is, as a question or a note records it: the lesson, its chapter and the second reached. */
+export function lessonPlace(lesson: Lesson | null, chapters: readonly Chapter[], position: number) {
+  return {
+    lessonid: lesson?.lessonid ?? 0,
+    chapterid: lesson ? Number(findChapterOfLesson(lesson.lessonid, [...chapters])) : 0,
+    videoplaytime: position,
+  }
 }

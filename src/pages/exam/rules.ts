@@ -1,10 +1,7 @@
 /** Rules of the exam list and the exam page. */
 import { isWithin } from '@/utils/schoolTime'
-import { assessment } from '@/pages/exercise/rules'
+import { assessment } from '@/utils/scoreWeights'
 import type { ExamItem, ExamRule } from '@/api/exam'
-
-/** Storage key of the exam the student last tried to start. */
-export const EXAM_STORAGE_KEY = 'exam'
 
 export function examAssessmentLine(scoreweights: string | null | undefined, examscore: number, totalscore: number): string {
   const a = assessment(scoreweights, 'exam', examscore, totalscore)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { useFaceCapture, type FaceCaptureDeps } from './useFaceCapture'
 
@@ -7,6 +8,7 @@ const reply = (data: unknown) => ({ errorCode: 200, errorMsg: '', success: true,
 
 function setup(returnPath = '/pages/course/video?id=1', overrides: Partial<FaceCaptureDeps> = {}) {
   let n = 0
+  const hideLoading = vi.fn()
   const base = {
     checkPermissions: vi.fn(async () => true),
     ensureCamera: vi.fn(async () => true),
@@ -15,13 +17,14 @@ function setup(returnPath = '/pages/course/video?id=1', overrides: Partial<FaceC
     compare: vi.fn(async (_image: string) => reply(true)),
     matchedCamera: vi.fn(),
     open: vi.fn(async (_path: string) => undefined),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
+    loading: vi.fn((_message: string) => ({ close: hideLoading })),
     toast: vi.fn(),
     now: () => Date.now(),
   } satisfies FaceCaptureDeps
-  const deps = { ...base, ...overrides } as typeof base
-  return { deps, check: useFaceCapture(returnPath, deps) }
+  const deps = { ...base, ...overrides, hideLoading } as typeof base & { hideLoading: typeof hideLoading }
+  // The page's scope: stopping it is the page going away.
+  const scope = effectScope()
+  return { deps, check: scope.run(() => useFaceCapture(returnPath, deps))!, leave: () => scope.stop() }
 }
 
 /** Tap, debounce, permissions, then the count-down's four ticks and the comparison. */
@@ -128,11 +131,11 @@ describe('face capture', () => {
   })
 
   it('leaving during the count-down stops it: no picture, no request', async () => {
-    const { deps, check } = setup()
+    const { deps, check, leave } = setup()
     check.tap()
     await vi.advanceTimersByTimeAsync(2000)
     expect(check.counting.value).toBe(true)
-    check.dispose()
+    leave()
     await vi.advanceTimersByTimeAsync(5000)
     expect(deps.snapshot).not.toHaveBeenCalled()
     expect(deps.compare).not.toHaveBeenCalled()
@@ -152,9 +155,9 @@ describe('face capture', () => {
   })
 
   it('leaving after a match cancels the opening', async () => {
-    const { deps, check } = setup()
+    const { deps, check, leave } = setup()
     await fullCheck(check)
-    check.dispose()
+    leave()
     await vi.advanceTimersByTimeAsync(2000)
     expect(deps.open).not.toHaveBeenCalled()
   })

@@ -2,7 +2,7 @@
  * The face check: a debounced start, the permission checks, a 3-2-1 count-down, one square
  * picture compressed as JPEG, the comparison, and on a match the return path after 1500 ms.
  */
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { isBareRefusal, refusalText } from '@/api/client'
 import type { ResponseEnvelope } from '@/api/envelope'
 import { base64OfJpegDataUrl } from '@/platform/image'
@@ -28,8 +28,8 @@ export interface FaceCaptureDeps {
   /** Called on a match; the page releases the camera, nothing needs it any more. */
   matchedCamera?(): void
   open(path: string): Promise<unknown>
-  showLoading(message: string): void
-  hideLoading(): void
+  /** Shows the loading indicator until the returned holder closes it (the action helper's `holdLoading`). */
+  loading(message: string): { close(): void }
   toast(message: string, duration: number, icon?: 'success' | 'none' | 'error'): void
   now(): number
 }
@@ -115,14 +115,15 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     const now = deps.now()
     if (now - lastCompareAt < COMPARE_GUARD_MS) return
     lastCompareAt = now
-    deps.showLoading('正在进行人像比对...')
+    // On a match it stays until the success toast takes its place and the course opens.
+    const loading = deps.loading('正在进行人像比对...')
     let reply: ResponseEnvelope<boolean>
     comparing.value = true
     try {
       reply = await deps.compare(base64OfJpegDataUrl(dataUrl))
     } catch (failure) {
       comparing.value = false
-      deps.hideLoading()
+      loading.close()
       if (!alive) return
       // The picture stays shown; a new tap starts again.
       const text = refusalText(failure)
@@ -133,7 +134,7 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     comparing.value = false
     // A hide during the comparison does not undo its answer: a match still counts.
     if (!alive) {
-      deps.hideLoading()
+      loading.close()
       return
     }
     if (reply.data === true) {
@@ -148,7 +149,7 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     }
     cameraLive.value = true
     pictureData.value = ''
-    deps.hideLoading()
+    loading.close()
     deps.toast('人像比对失败，请重试', 3000)
   }
 
@@ -171,12 +172,13 @@ export function useFaceCapture(returnPath: string, deps: FaceCaptureDeps) {
     stopCountdown()
   }
 
-  function dispose(): void {
+  // The page is left: nothing more is taken, sent or opened.
+  onScopeDispose(() => {
     alive = false
     cancel()
     if (openTimer !== undefined) clearTimeout(openTimer)
     openTimer = undefined
-  }
+  })
 
-  return { cameraLive, pictureData, countdown, counting, matched, comparing, tap, startCheck, previewStarted, shownAgain, cancel, dispose }
+  return { cameraLive, pictureData, countdown, counting, matched, comparing, tap, startCheck, previewStarted, shownAgain, cancel }
 }

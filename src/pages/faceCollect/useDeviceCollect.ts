@@ -8,7 +8,8 @@ import { plainSaveFaceRegistration, plainUploadFaceImage } from '@/api/face'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { base64OfJpegDataUrl, jpegDataUrl } from '@/platform/image'
 import { getStorage } from '@/platform/storage'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
+import { holdLoading } from '@/api/action'
 import type { UseLiveCameraReturn } from '@/hooks/useLiveCamera'
 import { useUserStore } from '@/stores/user'
 import { CAMERA_PAGE_NEEDS, checkPermissions } from '@/utils/appAuth'
@@ -112,16 +113,17 @@ export function useDeviceCollect(kind: DeviceKind, { camera, checkPermissions: p
   }
 
   async function uploadAndSave(base64: string): Promise<void> {
-    showLoading('正在上传中...')
+    // The upload's own indicator: its failure has a text of its own (a plain request, not the client's).
+    const loading = holdLoading('正在上传中...')
     let dir: string
     try {
       const up = await plainUploadFaceImage(base64, token)
-      hideLoading()
+      loading.close()
       if (up.success !== true) return failed(up.errorMsg)
       if (typeof up.data?.dir !== 'string' || !up.data.dir) return failed('')
       dir = up.data.dir
     } catch {
-      hideLoading()
+      loading.close()
       return failed('')
     }
     if (kind === 'ios') capturing.value = false

@@ -20,6 +20,30 @@ export const TABS: ReadonlyArray<{ name: TabName; label: string }> = [
 export const identityTabIndex = (withPoints: boolean) => (withPoints ? 1 : 0)
 export const archiveTabIndex = (withPoints: boolean) => (withPoints ? 2 : 1)
 
+/**
+ * The screens of the identity tab by name, with the step position the user store keeps for each:
+ * the step bar's stage (`middleStep`) and the screen below it (`lowerStep`). Any other pair shows
+ * the step bar alone.
+ */
+export const IDENTITY_SCREENS = {
+  idcardUpload: { middleStep: 1, lowerStep: 1 },
+  idcardCheck: { middleStep: 1, lowerStep: 2 },
+  portrait: { middleStep: 2, lowerStep: 3 },
+  digitalPhoto: { middleStep: 2, lowerStep: 4 },
+  verifyResult: { middleStep: 3, lowerStep: 5 },
+} as const
+
+export type IdentityScreen = keyof typeof IDENTITY_SCREENS
+
+/** The screen a step position shows, or undefined (the step bar alone). */
+export function identityScreenOf(steps: { middleStep: number; lowerStep: number }): IdentityScreen | undefined {
+  const names = Object.keys(IDENTITY_SCREENS) as IdentityScreen[]
+  return names.find((name) => IDENTITY_SCREENS[name].middleStep === steps.middleStep && IDENTITY_SCREENS[name].lowerStep === steps.lowerStep)
+}
+
+/** A screen with the step position that shows it. */
+const at = (screen: IdentityScreen) => ({ screen, ...IDENTITY_SCREENS[screen] })
+
 export interface EntryFacts {
   withPoints: boolean
   hasPromiseBook: boolean
@@ -35,7 +59,7 @@ export type EntryAction =
   | { kind: 'reCollect' }
   | { kind: 'promiseBook' }
   | { kind: 'complete' }
-  | { kind: 'steps'; tabs: TabName[]; middleStep: number; lowerStep: number; tabIndex: number; marks: Record<string, number> }
+  | { kind: 'steps'; tabs: TabName[]; screen: IdentityScreen; middleStep: number; lowerStep: number; tabIndex: number; marks: Record<string, number> }
 
 /** Where the student stands on opening the page (the service window was tested before). */
 export function decideEntry(f: EntryFacts): EntryAction {
@@ -47,15 +71,15 @@ export function decideEntry(f: EntryFacts): EntryAction {
   if (!r.idcard1 || !r.idcard2) {
     // Pictures uploaded before a reload: back on the card screens rather than a step before them.
     if (f.cardDraft && (!f.withPoints || r.centerid)) {
-      return { kind: 'steps', tabs: upTo, middleStep: 1, lowerStep: f.cardDraft === 'reading' ? 2 : 1, tabIndex: identity, marks: {} }
+      return { kind: 'steps', tabs: upTo, ...at(f.cardDraft === 'reading' ? 'idcardCheck' : 'idcardUpload'), tabIndex: identity, marks: {} }
     }
-    return { kind: 'steps', tabs: [upTo[0]], middleStep: 1, lowerStep: 1, tabIndex: 0, marks: {} }
+    return { kind: 'steps', tabs: [upTo[0]], ...at('idcardUpload'), tabIndex: 0, marks: {} }
   }
   const marks: Record<string, number> = { idcardStep: 1 }
-  if (!r.imgurlface) return { kind: 'steps', tabs: upTo, middleStep: 2, lowerStep: 3, tabIndex: identity, marks }
+  if (!r.imgurlface) return { kind: 'steps', tabs: upTo, ...at('portrait'), tabIndex: identity, marks }
   marks.faceCollectStep = 1
   if (r.imgurlepic) marks.digitalPhotoStep = 1
-  if (!r.imgurlepic || !r.imgurladmi || !f.hasResults) return { kind: 'steps', tabs: upTo, middleStep: 2, lowerStep: 4, tabIndex: identity, marks }
+  if (!r.imgurlepic || !r.imgurladmi || !f.hasResults) return { kind: 'steps', tabs: upTo, ...at('digitalPhoto'), tabIndex: identity, marks }
   // Every result a failed check of type 5 whose letter was approved: the identity part is over.
   return { kind: 'complete' }
 }

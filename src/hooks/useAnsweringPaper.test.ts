@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope, toRaw } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { answerWriter, cachedEntries, useAnsweringPaper } from './useAnsweringPaper'
+import { cachedEntries, useAnsweringPaper } from './useAnsweringPaper'
+import { answerWriter } from './answerWriter'
 import { memoryJournal } from '@/platform/journal'
-import { unansweredCount, type AnswerEntry } from './paper'
+import { unansweredCount, type AnswerEntry } from '@/components/paper/paper'
 
 /** A send whose answers the test gives one by one. */
 function controlledSend() {

@@ -3,10 +3,7 @@
  * is stored, and on a final submission every required field. The first failure names its field.
  */
 import { areaList } from '@vant/area-data'
-import type { FormWidget } from '../../src/api/user'
-import { flattenFormWidgets } from '../../src/utils/forms'
-import type { Db } from '../db'
-import { readJson } from '../db'
+import type { FormWidget } from '../../contract/profile'
 
 export interface FieldFailure {
   field: string
@@ -44,6 +41,16 @@ export function isRegionPath(text: string): boolean {
   })
 }
 
+/**
+ * Whether a value the app sends is the one stored. Texts and numbers compare as text: the body's
+ * schema reads every number of the record as text, so a stored 2 comes back as "2".
+ */
+export function sameValue(a: unknown, b: unknown): boolean {
+  const scalar = (v: unknown) => v === null || v === undefined || typeof v !== 'object'
+  if (scalar(a) && scalar(b)) return String(a ?? '') === String(b ?? '')
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
 const isEmpty = (v: unknown) => v === '' || v === null || v === undefined || (Array.isArray(v) && v.length === 0)
 const labelOf = (w: FormWidget) => String(w.options?.label ?? w.options?.name ?? '')
 
@@ -70,11 +77,8 @@ function checkValue(w: FormWidget, value: unknown, where: string): string | unde
   }
 }
 
-export function formWidgets(db: Db, type: number): FormWidget[] | undefined {
-  const row = db.prepare('SELECT config FROM dynamic_forms WHERE type = ?').get(type) as { config: string } | undefined
-  if (!row) return undefined
-  return flattenFormWidgets(readJson<unknown>(row.config, {}))
-}
+/** The visible widgets of the school's form of a type, or undefined when the school has no such form. */
+export type FormWidgetsOf = (type: number) => FormWidget[] | undefined
 
 export interface ArchiveCheckInput {
   /** The record as it will be stored. */
@@ -87,15 +91,15 @@ export interface ArchiveCheckInput {
 }
 
 /** The first field that may not be stored, or undefined when the save may go ahead. */
-export function checkArchive(db: Db, { next, stored, submit, ownFile }: ArchiveCheckInput): FieldFailure | undefined {
-  const base = formWidgets(db, 20) ?? []
+export function checkArchive(formWidgets: FormWidgetsOf, { next, stored, submit, ownFile }: ArchiveCheckInput): FieldFailure | undefined {
+  const base = formWidgets(20) ?? []
   for (const w of base) {
     const name = String(w.options?.name ?? '')
     if (!name) continue
     const value = next[name]
     // What the form does not let the student edit keeps its stored value.
     const editable = w.options?.disabled !== true && ['input', 'select', 'date', 'cascader'].includes(String(w.type)) && (w.type !== 'cascader' || name === 'domicileplace')
-    if (!editable && JSON.stringify(value ?? null) !== JSON.stringify(stored[name] ?? null)) return { field: name, message: `基本信息「${labelOf(w)}」不能修改` }
+    if (!editable && !sameValue(value, stored[name])) return { field: name, message: `基本信息「${labelOf(w)}」不能修改` }
     const bad = editable ? checkValue(w, value, '基本信息') : undefined
     if (bad) return { field: name, message: bad }
     if (submit && w.options?.required === true && name in next && (value === '' || value === null)) return { field: name, message: `请完善基本信息「${labelOf(w)}」` }
@@ -109,7 +113,7 @@ export function checkArchive(db: Db, { next, stored, submit, ownFile }: ArchiveC
   const other = parseObject(next.otherdata)
   if (other === null) return { field: 'otherdata', message: '档案资料格式有误' }
   for (const g of GROUPS) {
-    const widgets = formWidgets(db, g.type)
+    const widgets = formWidgets(g.type)
     const list = other[g.key] ?? []
     if (!Array.isArray(list) || list.length > MAX_GROUP_ENTRIES) return { field: g.key, message: `${g.title}最多添加${MAX_GROUP_ENTRIES}项` }
     if (!widgets) continue
@@ -151,8 +155,8 @@ export function checkArchive(db: Db, { next, stored, submit, ownFile }: ArchiveC
   if (typeof sign !== 'string' || (sign && !ownFile(sign))) return { field: 'educationdata.edudata.esignurl', message: '图片不存在，请重新上传' }
 
   if (!submit) return undefined
-  if (formWidgets(db, 206) && isEmpty(next.idcard2)) return { field: 'idcard2', message: '请上传身份证' }
-  if (formWidgets(db, 202) && isEmpty(next.esignurl)) return { field: 'esignurl', message: '请上传电子签名' }
+  if (formWidgets(206) && isEmpty(next.idcard2)) return { field: 'idcard2', message: '请上传身份证' }
+  if (formWidgets(202) && isEmpty(next.esignurl)) return { field: 'esignurl', message: '请上传电子签名' }
   if (String(next.applylevel) === '20') {
     const missing = [education.cerficate, education.edureport, ...['cerbirthday', 'cernumber', 'cerreportcode', 'cerschoolname', 'cerusername', 'esignurl'].map((k) => edudata[k])].some(isEmpty)
     if (missing) return { field: 'educationdata', message: '请完善学历证书' }

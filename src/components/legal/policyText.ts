@@ -1,4 +1,4 @@
-import { PUBLISHER } from '../privacy/publisher'
+import { PUBLISHER } from './publisher'
 
 // One entry per paragraph; headings and numbered items stand as paragraphs of their own.
 export const POLICY_PARAGRAPHS: readonly string[] = [

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import LegalArticle from '@/components/legal-article.vue'
+import LegalArticle from './legal-article.vue'
 import { PRIVACY_PARAGRAPHS } from './privacyText'
-import { POLICY_PARAGRAPHS } from '../policy/policyText'
+import { POLICY_PARAGRAPHS } from './policyText'
 import { PUBLISHER } from './publisher'
 
 const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十']
