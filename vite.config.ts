@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 // The build's own plugins, each with its test, in build/.
 import { compileHints } from './build/compileHints.ts'
 import { homeTabChunk } from './build/homeTabChunk.ts'
-import { inlineEntryStyles } from './build/inlineEntryStyles.ts'
+import { inlineEntryStyles, markInlinedEntryStyles } from './build/inlineEntryStyles.ts'
 import { offlineShell } from './build/offlineShell.ts'
 import { inlinePageScript } from './build/pageScript.ts'
 import { precompressed } from './build/precompressed.ts'
@@ -35,7 +35,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), inlinePageScript(), compileHints(), offlineShell(), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL), compileHints(), offlineShell(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {
@@ -46,9 +46,20 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       rolldownOptions: {
         output: {
+          // Every dynamic import names the files it loads: the names are the hash alone.
+          chunkFileNames: 'assets/[hash].js',
+          assetFileNames: 'assets/[hash][extname]',
           codeSplitting: {
             groups: [
-              { debugName: 'home tab', name: homeTabChunk(source('main.ts'), source('pages/index/index.vue')), includeDependenciesRecursively: false, priority: 2 },
+              {
+                debugName: 'home tab',
+                name: homeTabChunk(fileURLToPath(new URL('./index.html', import.meta.url)), [source('pages/index/index.vue'), source('session.ts')], {
+                  page: source('pages/login/index.vue'),
+                  entryChunk: 'index',
+                }),
+                includeDependenciesRecursively: false,
+                priority: 2,
+              },
               // What the entry loads stays one file with it.
               { name: 'index', tags: ['$initial'], priority: 1 },
             ],

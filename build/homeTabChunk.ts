@@ -26,19 +26,42 @@ export function reachable(from: string, graph: ModuleGraph): Set<string> {
   return seen
 }
 
+const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
+
+/** The login page, the other first screen: its own modules go in a chunk of its own. */
+export interface LoginPage {
+  page: string
+  /** The entry's chunk, where what both first screens load goes. */
+  entryChunk: string
+}
+
 /**
  * A stored sign-in lands on the home tab: its code, with what it shares with other pages, goes in
  * one file instead of some thirty small ones, each a round trip on a phone network. Modules the
- * entry already loads stay in the entry. The server finds this chunk by its name in the build's
- * manifest (server/lib/appPage.ts).
+ * entry already loads stay in the entry. With `login`, the login page's modules go in a chunk of
+ * their own, and what the two first screens share (nothing else loads both) goes in the entry's:
+ * neither first screen then loads the other's file. The server finds these chunks by their names
+ * in the build's manifest (server/lib/appPage.ts). `home` may name more than the page: modules a
+ * stored sign-in always loads with it (the session).
  */
-export function homeTabChunk(entry: string, home: string) {
-  let members: Set<string> | undefined
+export function homeTabChunk(entry: string, home: string | string[], login?: LoginPage) {
+  let members: Map<string, string> | undefined
   return (id: string, ctx: ModuleGraph): string | null => {
     if (!members) {
+      members = new Map()
       const loaded = reachable(entry, ctx)
-      members = new Set([...reachable(home, ctx)].filter((m) => !loaded.has(m)))
+      const homeReach = new Set([home].flat().flatMap((root) => [...reachable(root, ctx)]))
+      const loginReach = login ? reachable(login.page, ctx) : new Set<string>()
+      for (const m of homeReach) if (!loaded.has(m)) members.set(m, login && loginReach.has(m) ? login.entryChunk : SHARED_NAMES.homeTabChunk)
+      if (login) {
+        for (const m of loginReach) if (!loaded.has(m) && !homeReach.has(m)) members.set(m, SHARED_NAMES.loginChunk)
+        // One group makes one chunk: the entry's own modules are named here too, or the shared
+        // ones would make a chunk of their own beside it.
+        for (const m of loaded) members.set(m, login.entryChunk)
+      }
     }
-    return members.has(id) ? SHARED_NAMES.homeTabChunk : null
+    // The bundler's own helpers, which any chunk may use, stay with the entry rather than in a file of their own.
+    if (login && id === BUNDLER_RUNTIME) return login.entryChunk
+    return members.get(id) ?? null
   }
 }

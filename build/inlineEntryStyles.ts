@@ -26,3 +26,30 @@ export function inlineEntryStyles(): Plugin {
     },
   }
 }
+
+interface EntryChunk {
+  type: 'chunk'
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/**
+ * The entry's styles are in the page, but the loader of the app's later chunks lists them among
+ * what a chunk needs and would link them again (a second download, the same rules parsed twice).
+ * A disabled link names them as on the page already; a disabled stylesheet is never fetched.
+ */
+export function markInlinedEntryStyles(): Plugin {
+  return {
+    name: 'tamrivo:mark-inlined-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entries = Object.values(ctx.bundle ?? {}).filter((c): c is typeof c & EntryChunk => c.type === 'chunk' && c.isEntry)
+        const sheets = entries.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+        const links = sheets.map((file) => `<link rel="stylesheet" href="/${file}" disabled>`).join('')
+        return links ? html.replace('</head>', `${links}</head>`) : html
+      },
+    },
+  }
+}

@@ -8,7 +8,7 @@ import type { Plugin } from 'vite'
 import { SHARED_NAMES } from '../src/sharedNames.ts'
 import { compileHints } from './compileHints'
 import { homeTabChunk } from './homeTabChunk'
-import { inlineEntryStyles } from './inlineEntryStyles'
+import { inlineEntryStyles, markInlinedEntryStyles } from './inlineEntryStyles'
 import { OFFLINE_SHELL } from './offlineShell'
 import { inlinePageScript, pageScriptHash, pageScriptSource } from './pageScript'
 import { compressBuild } from './precompressed'
@@ -40,6 +40,17 @@ describe('the entry styles in the page', () => {
     const bundle = { 'assets/index-A.css': { type: 'asset', source: 'a{background:url(pic.png)}b{background:url(/static/x.png)}</style>' } }
     const out = hook(inlineEntryStyles(), 'transformIndexHtml')(html, { bundle })
     expect(out).toBe('<head><style>a{background:url(/assets/pic.png)}b{background:url(/static/x.png)}<\\/style></style><link rel="stylesheet" href="/assets/gone.css"></head>')
+  })
+})
+
+describe('the inlined entry styles named as on the page', () => {
+  it('adds a disabled link for each stylesheet of the entry, so the later chunks do not link it again', () => {
+    const bundle = {
+      'assets/index-A.js': { type: 'chunk', isEntry: true, viteMetadata: { importedCss: new Set(['assets/index-A.css']) } },
+      'assets/page-B.js': { type: 'chunk', isEntry: false, viteMetadata: { importedCss: new Set(['assets/page-B.css']) } },
+    }
+    const out = hook(markInlinedEntryStyles(), 'transformIndexHtml')('<head><style>a{}</style></head>', { bundle })
+    expect(out).toBe('<head><style>a{}</style><link rel="stylesheet" href="/assets/index-A.css" disabled></head>')
   })
 })
 

@@ -14,7 +14,8 @@
  * largest paint within 1.3 times the floor login's. What each downloaded before its observed first
  * paint is printed, not held to the size budgets: that paint may be the page's own placeholder,
  * drawn before the app's code is in; `npm run test:size` holds the first routes to them.
- * Run: npm run bench:lighthouse (it builds first). BENCH_LOAD=n adds n busy processes.
+ * Run: npm run bench:lighthouse (it builds first). BENCH_LOAD=n adds n busy processes;
+ * LIGHTHOUSE_CASES=floor,home-new runs only the cases named (their goals alone are held).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -30,6 +31,7 @@ import { buildFloor, Goals, loadText, ms, ratio, serveFloor, showSpread, signIn,
 
 const TOKEN_KEY = STORAGE_KEYS.token
 const RUNS = Math.max(5, Number(process.env.LIGHTHOUSE_RUNS) || 5)
+const CASES = process.env.LIGHTHOUSE_CASES?.split(',').map((c) => c.trim())
 const LCP_RATIO_GOAL = 1.3
 
 async function freePort(): Promise<number> {
@@ -221,10 +223,12 @@ async function main(): Promise<void> {
     const token = await signIn(base)
     const floor = await serveFloor(floorBuild.dir, base, token)
     try {
-      const all = cases(browser, base, floor.base, token)
-      const returning = await browser.newPage()
-      await holdSignIn(returning, base, token)
-      await seeHomeOnce(returning, base)
+      const all = cases(browser, base, floor.base, token).filter((c) => !CASES || CASES.includes(c.name))
+      if (all.some((c) => c.name === 'home')) {
+        const returning = await browser.newPage()
+        await holdSignIn(returning, base, token)
+        await seeHomeOnce(returning, base)
+      }
       for (let run = 0; run < RUNS; run++) {
         loads.push(loadText())
         for (const c of all) {
@@ -273,16 +277,17 @@ async function main(): Promise<void> {
 
   const lcpOf = (name: CaseName) => median((results.get(name) ?? []).map((r) => r.lcp))
   const floorLcp = lcpOf('floor')
-  console.log(`largest paint against the floor login's (${ms(floorLcp)}): ${(['login', 'home-new', 'home'] as const).map((n) => `${n} ${ratio(lcpOf(n) / floorLcp)}`).join(', ')}`)
+  const ran = (['login', 'home-new', 'home'] as const).filter((n) => results.has(n))
+  console.log(`largest paint against the floor login's (${ms(floorLcp)}): ${ran.map((n) => `${n} ${ratio(lcpOf(n) / floorLcp)}`).join(', ')}`)
 
   const goals = new Goals()
-  for (const name of ['login', 'home-new', 'home'] as const) {
+  for (const name of ran) {
     const rows = results.get(name) ?? []
     goals.atLeast(`${name}: performance (median run)`, median(rows.map((r) => r.performance)), 100)
     goals.atLeast(`${name}: accessibility (every run)`, Math.min(...rows.map((r) => r.accessibility)), 100)
     goals.atMost(`${name}: layout shift (every run)`, Math.max(...rows.map((r) => r.cls)), 0, (n) => n.toFixed(3))
   }
-  goals.atMost("home-new: largest paint against the floor login's (medians)", lcpOf('home-new') / floorLcp, LCP_RATIO_GOAL, ratio)
+  if (results.has('home-new') && results.has('floor')) goals.atMost("home-new: largest paint against the floor login's (medians)", lcpOf('home-new') / floorLcp, LCP_RATIO_GOAL, ratio)
   goals.report()
 }
 

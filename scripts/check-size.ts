@@ -64,7 +64,10 @@ function withImports(scripts: string[]): string[] {
 
 /** The files a page starts before its first paint: its module scripts, preloads and stylesheets, and what its script starts. */
 function startedBy(page: string): string[] {
-  const tags = [...page.matchAll(/<(?:script type="module"[^>]*\bsrc|link rel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  // A disabled stylesheet link is never fetched (it names the entry's styles, written into the page).
+  const tags = [...page.matchAll(/<(?:script type="module"[^>]*\bsrc|link rel="(?:stylesheet|modulepreload|preload)"[^>]*\bhref)="(\/assets\/[^"]+\.(?:js|css))"[^>]*>/g)]
+    .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+    .map((m) => m[1])
   const start = /<script type="application\/json" id="tamrivo-start">([\s\S]*?)<\/script>/.exec(page)
   const started = start ? (JSON.parse(start[1]) as { entry?: string; scripts?: string[]; styles?: string[] }) : {}
   const files = [...tags, ...(started.entry ? [started.entry] : []), ...(started.scripts ?? []), ...(started.styles ?? [])]

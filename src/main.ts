@@ -1,48 +1,67 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
-import { persistPlugin } from './stores/persist'
+import { setStoreHost } from './stores/host'
 import App from './App.vue'
 import './styles/global.css'
-import { TAB_BAR, APP_PACKAGE } from './app.config'
+import { TAB_BAR, APP_PACKAGE, LAUNCH_EXEMPT_PAGES } from './app.config'
 import { ROUTES, SUB_WINDOWS } from './routes'
 import { addressPath, topEntry, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
-import { onLaunch } from './startup'
-import { hasToken, syncSignInHint } from './session'
-import { prefetchLoginPageConfig } from './api/auth'
+import { hasToken } from './api/token'
 import { bootData } from './platform/bootData'
+import { whenIdle } from './platform/frames'
 import { SHARED_NAMES } from './sharedNames'
-import { dismissScreenSnapshot } from './platform/screenSnapshot'
+import { dismissScreenSnapshot } from './platform/screenSnapshotCover'
+import type { LoginPageConfig } from './api/auth'
+import { brandingOf, keepSchoolTitle } from './pages/login/branding'
 
 const HOME_PATH = SHARED_NAMES.homePath
 const app = createApp(App)
-const pinia = createPinia()
-pinia.use(persistPlugin)
-app.use(pinia)
+setStoreHost(app)
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
 registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
-syncSignInHint()
-// Without the configuration written into the page, the login page's request starts now.
-if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) prefetchLoginPageConfig()
+const signedIn = hasToken()
+
+// The session follows what the backend client reports (an expired sign-in), so it is there before
+// a request with the token can go out; without a token, once the first screen is drawn: it comes
+// with the stores and the client, which the login page's first screen does without.
+const session = () => import('./session')
+if (signedIn) {
+  // A stored sign-in opens the home tab without making the login page on the way: what the login
+  // page would have kept of the page's configuration for the home page's header is kept here.
+  const branding = brandingOf(bootData<LoginPageConfig>('loginPageConfig'))
+  if (branding) keepSchoolTitle(branding)
+  void session()
+} else if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) {
+  // Without the configuration written into the page, the login page's request starts now.
+  void import('./api/auth').then((m) => m.prefetchLoginPageConfig())
+}
+
 // Each in a task of its own, so none holds the page for long: reading the code, opening the first
 // page, drawing it, and the launch steps (which start once the first screen is drawn; signed in,
 // once a page opened by its address has drawn its first screen).
 setTimeout(() => {
-  void startNavigation({ basePath: () => (hasToken() ? HOME_PATH : APP_PACKAGE.entryPage) }).then(() => setTimeout(mountApp))
+  const startPage = () => (hasToken() ? HOME_PATH : APP_PACKAGE.entryPage)
+  void startNavigation({ basePath: startPage, startPath: startPage }).then(() => setTimeout(mountApp))
 })
 
 function mountApp() {
   app.mount('#app')
-  // The page's picture of the home screen stays only on the way to the home tab (a stored
-  // sign-in passes the login page to it); the home tab takes it away once drawn. Without a stored
-  // sign-in it went with the hint above.
-  const opening = topEntry()?.route.path
-  if (opening !== HOME_PATH && opening !== APP_PACKAGE.entryPage) dismissScreenSnapshot()
-  const launch = () => setTimeout(() => void onLaunch(launchPath))
-  if (hasToken()) whenFirstScreenDrawn(launch)
+  // The page's picture of the home screen stays only on the way to the home tab; the home tab
+  // takes it away once drawn.
+  if (topEntry()?.route.path !== HOME_PATH) dismissScreenSnapshot()
+  const launch = () =>
+    setTimeout(() => {
+      void session().then((m) => m.syncSignInHint())
+      void import('./startup').then((m) => m.onLaunch(launchPath))
+      // What the login page would have read of the device on the way.
+      if (signedIn) void import('./stores/system').then((m) => m.useSystemStore().setSystemInfo())
+    })
+  if (signedIn) whenFirstScreenDrawn(launch)
+  // On a page a signed-out start may stay on, nothing of the launch is wanted before the browser is idle.
+  else if (LAUNCH_EXEMPT_PAGES.includes(splitPath(launchPath).path)) whenIdle(launch)
   else launch()
 }

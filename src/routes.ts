@@ -1,14 +1,13 @@
 /** The page table: every page and sub-window of the app by its route. Only the start-up (main.ts) reads it. */
 import type { RouteDef } from '@/platform/navigation'
 import type { SubWindowDef } from '@/platform/subWindows'
-import LoginPage from '@/pages/login/index.vue'
 
 /**
  * Pages are added here as they are built; a route without a component cannot be opened yet.
- * The entry page ships in the entry chunk; every other page is loaded when first opened.
+ * Every page is its own chunk, loaded when first opened (the login page's with the page itself).
  */
 export const ROUTES: RouteDef[] = [
-  { path: 'pages/login/index', bar: 'page', backExits: true, component: async () => ({ default: LoginPage }) },
+  { path: 'pages/login/index', bar: 'page', backExits: true, component: () => import('@/pages/login/index.vue') },
   { path: 'pages/index/index', bar: 'page', tabIndex: 0, backExits: true, component: () => import('@/pages/index/index.vue') },
   { path: 'pages/course/index', bar: 'page', tabIndex: 1, backExits: true, component: () => import('@/pages/course/index.vue') },
   { path: 'pages/course/video', bar: 'page', component: () => import('@/pages/course/video.vue') },

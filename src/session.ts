@@ -8,9 +8,11 @@
 import { onExpiredSignIn } from '@/api/client'
 import { forgetCalls } from '@/api/sharedCalls'
 import { STORAGE_KEYS } from '@/api/storageKeys'
+import { dropStartedReads } from '@/platform/earlyReads'
 import { offlineCopies } from '@/platform/offlineCopies'
 import { setSignInHint } from '@/platform/signInHint'
-import { getStorage, setStorage } from '@/platform/storage'
+import { setStorage } from '@/platform/storage'
+import { hasToken } from '@/api/token'
 import { useUserStore } from '@/stores/user'
 import { clearEarly } from '@/startup/early'
 
@@ -28,11 +30,7 @@ function announce(change: SessionChange): void {
   for (const fn of [...followers]) fn(change)
 }
 
-/** Signed in exactly while a token is stored. */
-export function hasToken(): boolean {
-  const token = getStorage<unknown>(STORAGE_KEYS.token)
-  return typeof token === 'string' && token.length > 0
-}
+export { hasToken }
 
 /** A sign-in: the token is kept before anything is loaded with it. */
 export function beginSession(token: string): void {
@@ -61,6 +59,7 @@ onSessionChange((change) => {
   if (change === 'signedIn') return
   forgetCalls()
   clearEarly()
+  dropStartedReads()
   void offlineCopies().clear()
 })
 

@@ -5,6 +5,8 @@
 export const SHARED_NAMES = {
   /** The home tab's chunk of the build; the server names its files to a stored sign-in. */
   homeTabChunk: 'home',
+  /** The login page's chunk; the server names its files to a browser without a stored sign-in. */
+  loginChunk: 'login',
   /** The home tab's route: where a stored sign-in lands, and the screen the page keeps a picture of. */
   homePath: 'pages/index/index',
   /** Local storage: the sign-in token (JSON text). */
@@ -19,6 +21,10 @@ export const SHARED_NAMES = {
   startBlockId: 'tamrivo-start',
   /** The element of the picture of the last home screen. */
   snapshotElementId: 'screen-snapshot',
+  /** The page's data block naming the reads a stored sign-in's first screen starts with the page (build/earlyReads.ts). */
+  earlyBlockId: 'tamrivo-early',
+  /** Where the page's script leaves the reads it started, for the app to take (src/platform/earlyReads.ts). */
+  earlyReadsGlobal: '__tamrivoEarlyReads',
 } as const
 
 /** The page's script as the page carries it: its template with these names written in. */

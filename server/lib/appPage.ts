@@ -27,6 +27,9 @@ export function bootData(db: Db): BootData {
   return { loginPageConfig: row ?? null }
 }
 
+// The reads the page's script starts for a stored sign-in (build/earlyReads.ts); none without one.
+const EARLY_READS_BLOCK = new RegExp(`<script type="application/json" id="${SHARED_NAMES.earlyBlockId}">[^<]*</script>`)
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[A-Za-z0-9._-]+\.js)"><\/script>/
 
 /** The home tab's code (its chunk and what it imports besides the entry) and its styles, as site paths. */
@@ -42,19 +45,25 @@ export interface StartFiles extends HomeTabFiles {
 
 /**
  * The app's page as the server sends it for the address the app opens at: the build's
- * index.html with the boot data in a JSON data block (never run as script), and a hint for what
- * the first screen loads next: for a browser that will sign in, a preload of the login picture;
- * for one passing through with a stored sign-in (`signedIn`, a hint only), the home tab's code
- * and styles. For the latter the page's own script starts the app's code (a data block names it
- * instead of the entry's script element), after the last home screen is on screen when the
- * device keeps one. The offline shell keeps the plain build file; the app works without any of them.
+ * index.html with the boot data in a JSON data block (never run as script), and what the first
+ * screen loads next: for a browser that will sign in, the login page's code and styles, and a
+ * preload of the login picture; for one passing through with a stored sign-in (`signedIn`, a
+ * hint only), the home tab's code and styles. For the latter the page's own script starts the
+ * app's code (a data block names it instead of the entry's script element), after the last home
+ * screen is on screen when the device keeps one, and starts the first screen's reads (named in a
+ * data block the former's page goes without). The offline shell keeps the plain build file; the
+ * app works without any of them.
  */
 export function renderAppPage(distDir: string, db: Db, signedIn = false): { body: string; etag: string; link?: string } {
   let html = readBuilt(distDir, 'index.html') ?? ''
   const boot = bootData(db)
   let head = `<script type="application/json" id="${SHARED_NAMES.bootBlockId}">${scriptSafeJson(boot)}</script>`
-  if (signedIn) {
-    const home = homeTabFilesOf(distDir)
+  const files = firstScreenFilesOf(distDir)
+  if (!signedIn) {
+    head += loginPageLinks(files.login)
+    html = html.replace(EARLY_READS_BLOCK, '')
+  } else {
+    const home = files.home
     const entry = ENTRY_SCRIPT.exec(html)?.[1]
     // Only a page that carries the script to start them; any other keeps its entry as built.
     if (entry && html.includes(pageScriptSource())) {
@@ -85,7 +94,12 @@ const ASSET = /^assets\/[A-Za-z0-9._-]+\.(?:js|css)$/
  * what it imports besides the entry (which the page loads anyway), and their styles.
  */
 export function homeTabFiles(manifest: Record<string, ManifestChunk>): HomeTabFiles {
-  const key = Object.keys(manifest).find((k) => manifest[k].name === HOME_TAB_CHUNK && !manifest[k].isEntry && manifest[k].file.endsWith('.js'))
+  return chunkFiles(manifest, HOME_TAB_CHUNK)
+}
+
+/** A chunk of the build named `name`, with what it imports besides the entry, and their styles, as site paths. */
+export function chunkFiles(manifest: Record<string, ManifestChunk>, name: string): HomeTabFiles {
+  const key = Object.keys(manifest).find((k) => manifest[k].name === name && !manifest[k].isEntry && manifest[k].file.endsWith('.js'))
   if (!key) return { scripts: [], styles: [] }
   const scripts = new Set<string>()
   const styles = new Set<string>()
@@ -111,13 +125,32 @@ export function homeTabLinks(files: HomeTabFiles): string {
   ].join('')
 }
 
-let homeFiles: { manifest: string; files: HomeTabFiles } | undefined
+/**
+ * The login page's files as the first screen's own: loaded beside the entry, at the priority it
+ * has, its styles applied as they arrive (the app, asking for them, finds them linked already).
+ */
+export function loginPageLinks(files: HomeTabFiles): string {
+  return [
+    ...files.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${file}">`),
+    ...files.styles.map((file) => `<link rel="stylesheet" crossorigin href="${file}">`),
+  ].join('')
+}
 
-/** The home tab's files for the build in `distDir`, worked out again only when its manifest changes. */
-function homeTabFilesOf(distDir: string): HomeTabFiles {
+interface FirstScreenFiles {
+  home: HomeTabFiles
+  login: HomeTabFiles
+}
+
+let firstScreenFiles: { manifest: string; files: FirstScreenFiles } | undefined
+
+/** The two first screens' files for the build in `distDir`, worked out again only when its manifest changes. */
+function firstScreenFilesOf(distDir: string): FirstScreenFiles {
   const text = readBuilt(distDir, path.join('.vite', 'manifest.json')) ?? ''
-  if (homeFiles?.manifest !== text) homeFiles = { manifest: text, files: homeTabFiles(parseManifest(text)) }
-  return homeFiles.files
+  if (firstScreenFiles?.manifest !== text) {
+    const manifest = parseManifest(text)
+    firstScreenFiles = { manifest: text, files: { home: homeTabFiles(manifest), login: chunkFiles(manifest, SHARED_NAMES.loginChunk) } }
+  }
+  return firstScreenFiles.files
 }
 
 function parseManifest(text: string): Record<string, ManifestChunk> {

@@ -6,13 +6,14 @@
  */
 import { settings } from '@/settings'
 import { request as httpRequest, type HttpAnswer, type TransportFailure } from '@/platform/http'
-import { getStorage, removeStorage } from '@/platform/storage'
+import { removeStorage } from '@/platform/storage'
 import { deviceOsName } from '@/platform/runtime'
 import { toast } from '@/platform/ui'
 import { isOnline } from '@/platform/network'
 import { replacePage } from '@/utils/navigation'
 import { EXPIRED_SIGN_IN_CODE, SUCCESS_CODE, type ResponseEnvelope } from './envelope'
 import { STORAGE_KEYS } from './storageKeys'
+import { storedToken } from './token'
 
 export const REQUEST_TIMEOUT = 120000
 
@@ -111,14 +112,9 @@ export function refusalText(failure: unknown): string | undefined {
   return typeof failure === 'string' && failure ? failure : undefined
 }
 
-function readToken(): string {
-  const token = getStorage<unknown>(STORAGE_KEYS.token)
-  return typeof token === 'string' ? token : ''
-}
-
 export function buildHeaders(extra?: Record<string, string>): Record<string, string> {
   const headers: Record<string, string> = {}
-  const token = readToken()
+  const token = storedToken()
   if (token) headers.token = token
   // Not getSystemInfo(): its safe-area insets read the computed style, a forced style pass on every request.
   headers['x-platform'] = deviceOsName() === 'ios' ? '2' : '3'

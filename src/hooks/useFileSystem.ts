@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import { getFullPath, getUploadPolicy as fetchUploadPolicy, type UploadPolicy } from '@/api/oss'
 import { upload } from '@/platform/http'
-import { settings } from '@/settings'
 
 export const PRIVATE_FILE_TYPE = 'archive-private'
 
@@ -16,12 +15,7 @@ export async function getFullPathMap(paths: string[]): Promise<Record<string, st
   }
 }
 
-/** Public path → address to show. */
-export function resolveImg(path: string | null | undefined): string {
-  if (!path) return ''
-  if (path.startsWith('http') || path.startsWith('//') || path.startsWith('/src') || path.startsWith('/assets')) return path
-  return settings.publicFileBaseUrl + (path.startsWith('/') ? path.slice(1) : path)
-}
+export { resolveImg } from './resolveImg'
 
 export type UploadPolicyWithName = UploadPolicy & { fileName: string }
 

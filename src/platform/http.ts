@@ -1,4 +1,5 @@
 /** HTTP over fetch: JSON requests with a time-out, multipart uploads, downloads. */
+import { takeStartedRead } from './earlyReads'
 
 export interface HttpRequest {
   url: string
@@ -44,11 +45,20 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+/** The answer of a request already on its way, or the time-out. */
+function withinTimeout(answer: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
+    answer.then(resolve, reject)
+  })
+}
+
+/** `started`: the same request, started by the page before the app (it is answered as the app's own). */
+async function send(url: string, init: RequestInit, timeout: number, started?: Promise<Response>): Promise<HttpAnswer> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
+    const res = await (started ? withinTimeout(started, controller.signal) : fetch(url, { ...init, signal: controller.signal }))
     const text = await res.text()
     const data = parseBody(text)
     // Copied only when read: no caller reads the headers of a JSON answer today, and copying
@@ -76,7 +86,8 @@ export function request(req: HttpRequest): Promise<HttpAnswer> {
   const method = req.method ?? 'GET'
   const init: RequestInit = { method, headers: req.headers, keepalive: req.keepalive }
   if (req.data !== undefined && method !== 'GET') init.body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
-  return send(req.url, init, req.timeout ?? 60000)
+  const started = method === 'POST' ? takeStartedRead(req.url, init.body, req.headers?.token) : undefined
+  return send(req.url, init, req.timeout ?? 60000, started)
 }
 
 export interface UploadRequest {

@@ -207,13 +207,27 @@ function releaseHeld(): void {
   run(waiting)
 }
 
+let afterFirstScreen: Array<() => void> = []
+let firstScreenTimer: ReturnType<typeof setTimeout> | undefined
+
+function firstScreenDone(): void {
+  clearTimeout(firstScreenTimer)
+  firstScreenTimer = undefined
+  const waiting = afterFirstScreen
+  afterFirstScreen = []
+  run(waiting)
+}
+
 /**
- * Runs `fn` once the page opened by the address has drawn its first screen and the page under
- * it is drawn; at once when no page is held.
+ * Runs `fn` once the page on top has drawn its first screen (at most `HOLD_MAX_MS` later), and a
+ * page held under one opened by the address is drawn too; at once when neither waits.
  */
 export function whenFirstScreenDrawn(fn: () => void): void {
   if (navState.held) afterRelease.push(fn)
-  else fn()
+  else if (topEntry()?.firstScreen === 'pending') {
+    afterFirstScreen.push(fn)
+    firstScreenTimer ??= setTimeout(firstScreenDone, HOLD_MAX_MS)
+  } else fn()
 }
 
 /** Draws the held page once `top` has drawn its first screen and the browser is idle. */
@@ -534,10 +548,12 @@ export function addressPath(): string {
 export interface StartOptions {
   /** Which depth-0 page stands under a page that was reloaded or linked to directly. */
   basePath: () => string
+  /** The page opened when the address names none; the entry page unless said. */
+  startPath?: () => string
 }
 
 /** Rebuilds the stack from the address: depth 0 plus the page in the address. */
-export async function startNavigation({ basePath }: StartOptions): Promise<void> {
+export async function startNavigation({ basePath, startPath = () => entryPath }: StartOptions): Promise<void> {
   if (historyEnabled) {
     window.addEventListener('popstate', (e) => void onPopState(e))
     installSwipeBackGuard()
@@ -545,7 +561,7 @@ export async function startNavigation({ basePath }: StartOptions): Promise<void>
   const hash = addressPath()
   const { path } = splitPath(hash)
   const route = routes.get(path)
-  const startUrl = route && !route.subWindow ? hash : entryPath
+  const startUrl = route && !route.subWindow ? hash : startPath()
   const startRoute = routes.get(splitPath(startUrl).path)!
   if (startRoute.tabIndex !== undefined || startRoute.path === entryPath) {
     await reLaunch(startUrl)
@@ -653,6 +669,7 @@ export function useFirstScreen(): FirstScreen {
       if (entry.firstScreen === 'drawn') return
       entry.firstScreen = 'drawn'
       if (navState.held && entry.loaded && topEntry() === entry) releaseHeldAfter(entry)
+      else if (afterFirstScreen.length) firstScreenDone()
     },
   }
 }

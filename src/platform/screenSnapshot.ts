@@ -6,6 +6,8 @@
  */
 import { SHARED_NAMES } from '@/sharedNames'
 import { whenIdle } from './frames'
+import { FORMER_SNAPSHOT_KEY } from './screenSnapshotCover'
+export { dismissScreenSnapshot, dropScreenSnapshot, screenSnapshotShown } from './screenSnapshotCover'
 
 /**
  * What the page's script reads: the build it was drawn by, when, its markup and the build's
@@ -66,12 +68,6 @@ export function sheetsOf(sheets: Iterable<CSSStyleSheet>): string[] {
 }
 
 /**
- * The kept screen's key before it took the app's prefix. What it holds is no longer shown (the
- * first start after the update draws without a picture); it is removed rather than left behind.
- */
-const FORMER_SNAPSHOT_KEY = 'tamrivo-screen'
-
-/**
  * Keeps the screen as it stands now, in an idle moment, so keeping it never holds the page for
  * long.
  */
@@ -89,29 +85,4 @@ export function keepScreenSnapshot(): void {
       // A full storage keeps no picture; the app starts as without one.
     }
   }, 5000)
-}
-
-/**
- * Takes the picture away: the live screen stands, or the app goes elsewhere. The stylesheets it
- * linked stay: they are the build's own, and the app takes them as linked already.
- */
-export function dismissScreenSnapshot(): void {
-  if (typeof document === 'undefined') return
-  document.getElementById(SHARED_NAMES.snapshotElementId)?.remove()
-}
-
-/** Drops the kept screen with the sign-in it belongs to, and takes away any picture of it. */
-export function dropScreenSnapshot(): void {
-  dismissScreenSnapshot()
-  try {
-    localStorage.removeItem(SHARED_NAMES.screenSnapshotKey)
-    localStorage.removeItem(FORMER_SNAPSHOT_KEY)
-  } catch {
-    // Nothing kept where there is no storage.
-  }
-}
-
-/** Whether a picture of the last screen is up. */
-export function screenSnapshotShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById(SHARED_NAMES.snapshotElementId) !== null
 }

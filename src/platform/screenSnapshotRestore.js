@@ -10,6 +10,11 @@
  * after the picture is on screen with one (its code is then in the cache from the visit that kept
  * it), so neither the picture nor the code the app needs first waits behind the other.
  *
+ * For a stored sign-in opening the home tab or the study tab, it also asks the backend for what
+ * their first screen lists (the current semester's courses, and on the home tab the student's
+ * switches) as the page starts: the app takes each reply when it asks the same
+ * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run.
+ *
  * This is the script's template: the build writes in NAMES, the names it shares with the app and
  * the server (src/sharedNames.ts), before the page carries it (build/pageScript.ts).
  */
@@ -49,8 +54,36 @@
       preload('preload', href)
     })
   }
+  function startReads(path) {
+    var reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
+    var token = JSON.parse(localStorage.getItem(NAMES.tokenKey) || 'null')
+    var home = !path || path === reads.homePath
+    if (typeof token !== 'string' || !token || (!home && path !== reads.studyTabPath)) return
+    var store = JSON.parse(localStorage.getItem(reads.userStoreKey) || 'null') || {}
+    var asked = [
+      // As the app asks for them: the fields in this order, the list whole.
+      [reads.courseList, { semesterflag: 1, studentid: (store.studentInfo || {}).studentid, semesters: (store.semesterConfig || {}).pastsemester, pageNum: 1, pageSize: 99999 }],
+    ]
+    if (home) asked.push([reads.switches, reads.switchCodes])
+    var ua = navigator.userAgent
+    var headers = { token: token, 'x-platform': !/android/i.test(ua) && /iphone|ipad|ipod/i.test(ua) ? '2' : '3', 'Content-Type': 'application/json; charset=UTF-8' }
+    window[NAMES.earlyReadsGlobal] = asked.map(function (read) {
+      var url = reads.base + read[0]
+      var body = JSON.stringify(read[1])
+      var answer = fetch(url, { method: 'POST', headers: headers, body: body })
+      // Whoever takes it handles a failure; none is left unhandled meanwhile.
+      answer.catch(function () {})
+      return { url: url, body: body, token: token, at: Date.now(), answer: answer }
+    })
+  }
+
   try {
     var path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    try {
+      startReads(path)
+    } catch {
+      // Without them the app asks as usual.
+    }
     var kept = null
     if ((!path || path === NAMES.homePath) && localStorage.getItem(NAMES.tokenKey)) kept = JSON.parse(localStorage.getItem(NAMES.screenSnapshotKey) || 'null')
     var entry = document.querySelector('script[type="module"][src]')

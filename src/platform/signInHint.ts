@@ -4,7 +4,7 @@
  * instead of preloading the login picture, which a student passing through would download for nothing.
  */
 import { SHARED_NAMES } from '@/sharedNames'
-import { dropScreenSnapshot } from './screenSnapshot'
+import { dropScreenSnapshot } from './screenSnapshotCover'
 
 const NAME = SHARED_NAMES.signedInCookie
 const YEAR_S = 365 * 24 * 3600

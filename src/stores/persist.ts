@@ -1,6 +1,7 @@
 import { watch } from 'vue'
-import type { PiniaPluginContext, StateTree } from 'pinia'
+import { createPinia, type PiniaPluginContext, type StateTree } from 'pinia'
 import { rawStorage } from '@/platform/storage'
+import { onStoreHost } from './host'
 
 /** Which fields of a store live across restarts, saved as one JSON record under `key`. */
 export interface PersistOptions {
@@ -80,3 +81,11 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
 function serialise(value: unknown): string | undefined {
   return JSON.stringify(value) as string | undefined
 }
+
+// Every store module comes through here: the first one to load installs Pinia, with this plugin,
+// on the app (tests make their own).
+onStoreHost((app) => {
+  const pinia = createPinia()
+  pinia.use(persistPlugin)
+  app.use(pinia)
+})

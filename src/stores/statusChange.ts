@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref } from 'vue'
 import { listEnabledMajors, type Major } from '@/api/statusChange'
+// Installs the stores' Pinia on the app should this store be the first to load.
+import './persist'
 
 export interface MajorChoice extends Major {
   label: string

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { contrastRatio, parseHex, readableOn, tintOnWhite } from './contrast'
-import { CourseTypeLabels, ScoreGradeLabels } from '@/enums'
+import { CourseTypeLabels, ScoreGradeLabels } from '@/enums/labels'
 import { GLOBAL_LOOK } from '@/app.config'
 
 describe('readable tag colours', () => {

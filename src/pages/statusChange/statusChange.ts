@@ -1,5 +1,6 @@
 import type { ChangeApplication } from '@/api/statusChange'
-import { AuditAction, AuditStatus, AuditStatusLabels, ChangeType, ChangeTypeLabels } from '@/enums'
+import { AuditAction, AuditStatus, ChangeType } from '@/enums'
+import { AuditStatusLabels, ChangeTypeLabels } from '@/enums/labels'
 import { parseJsonRecord } from '@/utils/json'
 
 /** Sent back one review level, and the whole review finished with approval. */

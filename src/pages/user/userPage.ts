@@ -1,5 +1,5 @@
 import type { StudentInfo } from '@/api/user'
-import { SemesterLabels } from '@/enums'
+import { SemesterLabels } from '@/enums/labels'
 
 /** The unread badge: hidden at 0, "99+" above 99. */
 export function badgeText(count: unknown): string {

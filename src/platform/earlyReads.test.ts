@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEYS } from '@/api/storageKeys'
+import { listCoursePage } from '@/api/course'
+import { withSharedNames } from '@/sharedNames'
+import { storeKey } from '@/stores/persist'
+import { loadRecentCourses } from '@/startup/recentCourses'
+import { fakeBackend } from '@/test/fakeBackend'
+import TEMPLATE from './screenSnapshotRestore.js?raw'
+import { earlyReadsBlock } from '../../build/earlyReads'
+import { dropStartedReads } from './earlyReads'
+
+const PAGE_SCRIPT = withSharedNames(TEMPLATE)
+const BASE = 'https://school.example/api/'
+const LIST = 'student/studentcourse/listCoursePage'
+const SWITCHES = 'student/sysBizsetting/isBizsetting'
+const envelope = (data: unknown) => new Response(JSON.stringify({ errorCode: 200, success: true, data }))
+
+/** Runs the page's script as the page does, its requests answered by `answer`; gives what it asked. */
+function startPage(hash: string, answer: (path: string) => unknown = () => []) {
+  const asked: Array<{ path: string; body: unknown; headers: Record<string, string> }> = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = url.replace(BASE, '')
+      asked.push({ path, body: JSON.parse(String(init.body)), headers: init.headers as Record<string, string> })
+      return envelope(answer(path))
+    }),
+  )
+  location.hash = hash
+  new Function(PAGE_SCRIPT)()
+  return asked
+}
+
+beforeEach(() => {
+  document.head.innerHTML = earlyReadsBlock(BASE)
+  localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
+})
+afterEach(() => {
+  dropStartedReads()
+  location.hash = ''
+  vi.unstubAllGlobals()
+})
+
+describe('the reads the page starts for a stored sign-in', () => {
+  it.each([
+    // where the app opens, what the persisted store holds → what the page asks for
+    ['', {}, [LIST, SWITCHES]],
+    ['#/pages/index/index', { studentInfo: { studentid: 1001 }, semesterConfig: { pastsemester: [1, 2] } }, [LIST, SWITCHES]],
+    ['#/pages/course/index', { studentInfo: { studentid: 1001 } }, [LIST]],
+    ['#/pages/score/index', {}, []],
+  ])('opened at "%s" with %j asks %j', (hash, persisted, paths) => {
+    localStorage.setItem(storeKey('user'), JSON.stringify(persisted))
+    expect(startPage(hash).map((a) => a.path)).toEqual(paths)
+  })
+
+  it('asks nothing without a stored sign-in', () => {
+    localStorage.removeItem(STORAGE_KEYS.token)
+    expect(startPage('')).toEqual([])
+  })
+
+  it.each([
+    ['a new phone', null],
+    ['a returning student', { studentInfo: { studentid: 1001 }, semesterConfig: { pastsemester: [1, 2, 3] } }],
+  ])('on %s the home tab takes the very requests the page started, once', async (_name, persisted) => {
+    if (persisted) localStorage.setItem(storeKey('user'), JSON.stringify(persisted))
+    const page = startPage('', (path) => (path === LIST ? { content: [{ id: 7 }] } : { student_course: true }))
+    // The app's own requests, as they go out when nothing is taken.
+    const app = fakeBackend({ [LIST]: { content: [{ id: 1 }] }, [SWITCHES]: {} })
+    const first = loadRecentCourses()
+    await first.switches
+    expect((await first.reply).data?.content).toEqual([{ id: 7 }])
+    expect(app.paths()).toEqual([])
+    // Asked again, the app asks the backend itself: each started read is taken once.
+    await listCoursePage({ semesterflag: 1, studentid: persisted?.studentInfo.studentid, semesters: persisted?.semesterConfig.pastsemester })
+    expect(app.calls.map((c) => ({ path: c.path, body: c.body }))).toEqual([{ path: LIST, body: page[0].body }])
+    expect(page[0].headers).toMatchObject({ token: 't0ken', 'x-platform': '3' })
+  })
+
+  it('a request that differs from the started one asks the backend itself', async () => {
+    startPage('')
+    const app = fakeBackend({ [LIST]: { content: [] } })
+    await listCoursePage({ semesterflag: 0 })
+    expect(app.paths()).toEqual([LIST])
+  })
+})
