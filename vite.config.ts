@@ -39,7 +39,10 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {
-      target: 'es2020',
+      // Class fields and the rest of ES2022 stay as written: every phone browser the app serves has them.
+      target: 'es2022',
+      // Browsers without module preloading load a page's files as it imports them; no polyfill for them.
+      modulePreload: { polyfill: false },
       cssCodeSplit: true,
       // The server reads it to name the home tab's files in the page of a browser that opens it first.
       manifest: true,
