@@ -5,8 +5,9 @@
  * - login (no stored sign-in): the page and the entry; at most 50 KB.
  * - home (a stored sign-in): the page and what its script starts, the entry and the home tab's
  *   files, with the stylesheets a kept home screen links (the home tab's own); at most 60 KB.
- * Over a budget is printed plainly; it fails the check only with SIZE_BUDGET_STRICT=1, until
- * the reductions that meet them are in. The login route's earlier ceiling of 70 KB always holds.
+ * The login route over its budget fails the check. The home route is not within its budget yet:
+ * over it is printed plainly, and fails the check past its ceiling (where it stands, with a little
+ * room) or, with SIZE_BUDGET_STRICT=1, past the budget itself.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -19,8 +20,8 @@ import { seedFoundation } from '../server/seed/foundation'
 
 const KB = 1024
 const BUDGETS = { login: 50 * KB, home: 60 * KB } as const
-/** What the login route was held to before these budgets; a regression past it fails at once. */
-const LOGIN_CEILING = 70 * KB
+/** Where the home route stands until it meets its budget: a regression past it fails at once. */
+const HOME_CEILING = 66 * KB
 const STRICT = process.env.SIZE_BUDGET_STRICT === '1'
 
 const dist = path.resolve('dist')
@@ -94,15 +95,14 @@ function measure(name: keyof typeof BUDGETS, page: string): number {
 const pages = servedPages()
 const login = measure('login', pages.login)
 const home = measure('home', pages.home)
-const over = [login > BUDGETS.login, home > BUDGETS.home].some(Boolean)
-if (login > LOGIN_CEILING) {
-  console.error(`The login route is over ${LOGIN_CEILING / KB} KB.`)
+if (login > BUDGETS.login) {
+  console.error(`The login route is over its budget of ${BUDGETS.login / KB} KB.`)
   process.exit(1)
 }
-if (over) {
-  if (STRICT) {
-    console.error('A first route is over its size budget.')
+if (home > BUDGETS.home) {
+  if (STRICT || home > HOME_CEILING) {
+    console.error(`The home route is over ${STRICT ? `its budget of ${BUDGETS.home / KB}` : `its ceiling of ${HOME_CEILING / KB}`} KB.`)
     process.exit(1)
   }
-  console.log('A first route is over its size budget; SIZE_BUDGET_STRICT=1 makes that fail the check.')
+  console.log(`The home route is over its budget (within its ceiling of ${HOME_CEILING / KB} KB); SIZE_BUDGET_STRICT=1 makes that fail the check.`)
 }
