@@ -170,9 +170,13 @@ async function main() {
   fs.rmSync(dataDir, { recursive: true, force: true })
   stopLoad()
 
-  console.log(`papers with every answer cached, ${RUNS} runs each taking turns, in Chromium at ${CPU_SLOWDOWN}x CPU slowdown; at the start of each round and of the taps:`)
-  for (const l of loads) console.log(`  ${l}`)
   const [large, small] = PAPERS.map((p) => runs.get(p.questions)!)
+  console.log(`papers with every answer cached, ${RUNS} runs each taking turns, in Chromium at ${CPU_SLOWDOWN}x CPU slowdown; each round with the load at its start:`)
+  for (let run = 0; run < RUNS; run++) {
+    const each = PAPERS.map((p, i) => `${p.questions}: ${ms([large, small][i][run].painted)} painted`).join(', ')
+    console.log(`  ${String(run + 1).padStart(2)}. ${each}; ${loads[run]}`)
+  }
+  console.log(`  the taps: ${loads[RUNS]}`)
   const measures: Array<[string, keyof Shown]> = [
     ['prepare + restore + first question painted (the end of the paint of its frame), from the last reply:', 'painted'],
     ['the same, up to the frame presented on the screen:', 'presented'],
