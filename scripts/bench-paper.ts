@@ -5,7 +5,9 @@
  * is shown as given while its cache write is stalled on the network.
  * Runs the built app in Chromium at 4x CPU slowdown against the demo backend on a fresh database.
  * Run after a build: npm run bench:paper. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes
- * (the budget holds at a load average of 4).
+ * (the budget holds at a load average of 4), BENCH_TRACE=file.json records a Chromium trace of one
+ * more opening of the large paper (for DevTools' Performance panel: tasks, script, style, layout,
+ * paint and CPU samples).
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -39,6 +41,8 @@ interface FirstQuestionProbe {
   __paintedAt: number
   __presentedAt: number
 }
+/** What a trace records: the timeline with its script, style, layout and paint, and CPU samples. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']
 /** A mid-range phone: the CPU slowed down four times, as Lighthouse's mobile runs do. */
 const CPU_SLOWDOWN = 4
 
@@ -142,8 +146,14 @@ async function main() {
     loads.push(loadText())
     for (const paper of PAPERS) runs.get(paper.questions)!.push(await show(paper))
   }
-  // The taps below are on the large paper.
-  await show(PAPERS[0])
+  // The taps below are on the large paper; this opening of it is the one traced on request.
+  const tracePath = process.env.BENCH_TRACE
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES })
+  const traced = await show(PAPERS[0])
+  if (tracePath) {
+    await browser.stopTracing()
+    console.log(`trace of one opening of the ${PAPERS[0].questions}-question paper (painted ${ms(traced.painted)} after its last reply): ${tracePath}`)
+  }
 
   // Stall every cache write on the network; the chosen option must show at once regardless.
   server.ctx.scenario.faults.push({ path: 'student/studentpaper/cachePaperStudentAnswer', delayMs: STALL_MS })
