@@ -1,17 +1,20 @@
 /**
- * Benchmark: a paper of 300 questions (with 300 cached answers) prepares and shows its first
- * question within 50 ms of its replies (median), against a paper of 10 in the same run (the two
- * take turns); and an answer is shown as given while its cache write is stalled on the network.
+ * Benchmark: a paper of 300 questions (with 300 cached answers) prepares and paints its first
+ * question within 50 ms of its replies (median; the end of the paint of the frame that draws it,
+ * by Element Timing), against a paper of 10 in the same run (the two take turns); and an answer
+ * is shown as given while its cache write is stalled on the network.
  * Runs the built app in Chromium at 4x CPU slowdown against the demo backend on a fresh database.
  * Run after a build: npm run bench:paper. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes
- * (the budget holds at a load average of 4).
+ * (the budget holds at a load average of 4), BENCH_TRACE=file.json records a Chromium trace of one
+ * more opening of the large paper (for DevTools' Performance panel: tasks, script, style, layout,
+ * paint and CPU samples).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
+import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad, type Spread } from './bench-harness'
 import type { PaperTemplate, TemplateQuestion } from '../server/domain/grading'
 
 const RUNS = benchRuns(10)
@@ -22,6 +25,24 @@ const PAPERS = [
   { questions: 10, template: 'BENCH-10', ruleId: 9002 },
 ] as const
 const STALL_MS = 3000
+
+/** An Element Timing entry, with the paint and presentation times Chromium gives it. */
+interface ElementPaint {
+  identifier: string
+  renderTime: number
+  paintTime?: number
+  presentationTime?: number | null
+}
+
+/** What the page's init script notes about the first question. */
+interface FirstQuestionProbe {
+  __firstQuestion: Promise<void>
+  __firstQuestionAt: number
+  __paintedAt: number
+  __presentedAt: number
+}
+/** What a trace records: the timeline with its script, style, layout and paint, and CPU samples. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']
 /** A mid-range phone: the CPU slowed down four times, as Lighthouse's mobile runs do. */
 const CPU_SLOWDOWN = 4
 
@@ -74,16 +95,25 @@ async function main() {
   const { browser, context } = await phoneBrowser()
   await context.addInitScript((t) => {
     localStorage.setItem('rt-p-zeevm', JSON.stringify(t))
-    // When the first question's header first appears. The bench waits on this promise rather
-    // than polling the page, so that no probe of its own runs while the page works.
-    const w = window as unknown as { __firstQuestionAt?: number; __firstQuestion?: Promise<void> }
+    // When the first question's header first appears, and when the frame that draws it is painted
+    // (Element Timing: the end of that frame's paint, and when it was presented). The bench waits
+    // on this promise rather than polling the page, so that no probe of its own runs while the page works.
+    const w = window as unknown as FirstQuestionProbe
     w.__firstQuestion = new Promise((resolve) => {
       new MutationObserver((_m, observer) => {
-        if (document.querySelector('.paper-pager__head')) {
-          w.__firstQuestionAt = performance.now()
-          observer.disconnect()
+        const head = document.querySelector('.paper-pager__head')
+        if (!head) return
+        w.__firstQuestionAt = performance.now()
+        observer.disconnect()
+        head.setAttribute('elementtiming', 'first-question')
+        new PerformanceObserver((list, timing) => {
+          const entry = list.getEntries().find((e) => (e as unknown as ElementPaint).identifier === 'first-question') as unknown as ElementPaint | undefined
+          if (!entry) return
+          timing.disconnect()
+          w.__paintedAt = entry.paintTime || entry.renderTime
+          w.__presentedAt = entry.presentationTime ?? entry.renderTime
           resolve()
-        }
+        }).observe({ type: 'element', buffered: true })
       }).observe(document, { childList: true, subtree: true })
     })
   }, token)
@@ -93,7 +123,7 @@ async function main() {
   const show = async (paper: (typeof PAPERS)[number]) => {
     await page.goto('about:blank')
     await page.goto(`${base}/#/pages/exercise/detail?templateno=${paper.template}&id=${paper.ruleId}`)
-    await page.evaluate(() => (window as unknown as { __firstQuestion: Promise<void> }).__firstQuestion)
+    await page.evaluate(() => (window as unknown as FirstQuestionProbe).__firstQuestion)
     await page.waitForTimeout(200)
     // From the moment the last of the two replies (paper, cached answers) had arrived, and from the page load.
     return page.evaluate(() => {
@@ -101,26 +131,29 @@ async function main() {
         .getEntriesByType('resource')
         .filter((e) => /getPaperTemplateInfo|getCachePaperStudentAnswerById/.test(e.name))
         .map((e) => (e as PerformanceResourceTiming).responseEnd)
-      const at = (window as unknown as { __firstQuestionAt: number }).__firstQuestionAt
-      return { afterReplies: at - Math.max(...ends), fromLoad: at }
+      const w = window as unknown as FirstQuestionProbe
+      const replied = Math.max(...ends)
+      return { inDocument: w.__firstQuestionAt - replied, painted: w.__paintedAt - replied, presented: w.__presentedAt - replied, fromLoad: w.__paintedAt }
     })
   }
 
-  const shows = new Map<number, number[]>(PAPERS.map((p) => [p.questions, []]))
-  const fromLoad = new Map<number, number[]>(PAPERS.map((p) => [p.questions, []]))
+  type Shown = Awaited<ReturnType<typeof show>>
+  const runs = new Map<number, Shown[]>(PAPERS.map((p) => [p.questions, []]))
   const loads: string[] = []
   // The first run of each warms the caches; then the two take turns.
   for (const paper of PAPERS) await show(paper)
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadText())
-    for (const paper of PAPERS) {
-      const t = await show(paper)
-      shows.get(paper.questions)!.push(t.afterReplies)
-      fromLoad.get(paper.questions)!.push(t.fromLoad)
-    }
+    for (const paper of PAPERS) runs.get(paper.questions)!.push(await show(paper))
   }
-  // The taps below are on the large paper.
-  await show(PAPERS[0])
+  // The taps below are on the large paper; this opening of it is the one traced on request.
+  const tracePath = process.env.BENCH_TRACE
+  if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES })
+  const traced = await show(PAPERS[0])
+  if (tracePath) {
+    await browser.stopTracing()
+    console.log(`trace of one opening of the ${PAPERS[0].questions}-question paper (painted ${ms(traced.painted)} after its last reply): ${tracePath}`)
+  }
 
   // Stall every cache write on the network; the chosen option must show at once regardless.
   server.ctx.scenario.faults.push({ path: 'student/studentpaper/cachePaperStudentAnswer', delayMs: STALL_MS })
@@ -147,22 +180,32 @@ async function main() {
   fs.rmSync(dataDir, { recursive: true, force: true })
   stopLoad()
 
-  console.log(`papers with every answer cached, ${RUNS} runs each taking turns, in Chromium at ${CPU_SLOWDOWN}x CPU slowdown; at the start of each round and of the taps:`)
-  for (const l of loads) console.log(`  ${l}`)
-  console.log('  prepare + restore + first question shown, from the last reply:')
-  const large = spread(shows.get(PAPERS[0].questions)!)
-  const small = spread(shows.get(PAPERS[1].questions)!)
-  console.log(`    ${String(PAPERS[0].questions).padStart(3)} questions  ${showSpread(large)}`)
-  console.log(`    ${String(PAPERS[1].questions).padStart(3)} questions  ${showSpread(small)}  → ${PAPERS[0].questions} against ${PAPERS[1].questions}: ${ratio(large.median / small.median)}`)
-  const largeLoad = spread(fromLoad.get(PAPERS[0].questions)!)
-  const smallLoad = spread(fromLoad.get(PAPERS[1].questions)!)
-  console.log('  the same, from the page load:')
-  console.log(`    ${String(PAPERS[0].questions).padStart(3)} questions  ${showSpread(largeLoad)}`)
-  console.log(`    ${String(PAPERS[1].questions).padStart(3)} questions  ${showSpread(smallLoad)}  → ${ratio(largeLoad.median / smallLoad.median)}`)
+  const [large, small] = PAPERS.map((p) => runs.get(p.questions)!)
+  console.log(`papers with every answer cached, ${RUNS} runs each taking turns, in Chromium at ${CPU_SLOWDOWN}x CPU slowdown; each round with the load at its start:`)
+  for (let run = 0; run < RUNS; run++) {
+    const each = PAPERS.map((p, i) => `${p.questions}: ${ms([large, small][i][run].painted)} painted`).join(', ')
+    console.log(`  ${String(run + 1).padStart(2)}. ${each}; ${loads[run]}`)
+  }
+  console.log(`  the taps: ${loads[RUNS]}`)
+  const measures: Array<[string, keyof Shown]> = [
+    ['prepare + restore + first question painted (the end of the paint of its frame), from the last reply:', 'painted'],
+    ['the same, up to the frame presented on the screen:', 'presented'],
+    ['the same, up to its header in the document:', 'inDocument'],
+    ['first question painted, from the page load:', 'fromLoad'],
+  ]
+  const spreads = new Map<keyof Shown, Spread>()
+  for (const [heading, measure] of measures) {
+    const big = spread(large.map((r) => r[measure]))
+    const little = spread(small.map((r) => r[measure]))
+    spreads.set(measure, big)
+    console.log(`  ${heading}`)
+    console.log(`    ${String(PAPERS[0].questions).padStart(3)} questions  ${showSpread(big)}`)
+    console.log(`    ${String(PAPERS[1].questions).padStart(3)} questions  ${showSpread(little)}  → ${PAPERS[0].questions} against ${PAPERS[1].questions}: ${ratio(big.median / little.median)}`)
+  }
   const tapped = spread(taps)
   console.log(`  answer shown while its cache write stalls ${STALL_MS} ms: ${showSpread(tapped)} (taps)`)
   const goals = new Goals()
-  goals.atMost(`${PAPERS[0].questions}-question paper: first question shown (median)`, large.median, BUDGET_MS)
+  goals.atMost(`${PAPERS[0].questions}-question paper: first question painted, from the last reply (median)`, spreads.get('painted')!.median, BUDGET_MS)
   goals.atMost('answer shown while its save stalls (every tap)', tapped.max, STALL_MS / 10, ms)
   goals.report()
 }
