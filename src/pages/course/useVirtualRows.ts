@@ -73,16 +73,21 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>) {
   const rowSize = ref(0)
   /** The list has been on the screen and measured: every slot is filled. */
   const measured = ref(false)
-  /** A frame of the list has been drawn: measuring now costs no extra layout before it. */
-  let painted = false
+  /**
+   * A frame of the list has been drawn: measuring now costs no extra layout before it. Until then
+   * the virtualizer places nothing (placing every item of a long list takes a while on a slow
+   * phone) and the rows are those from the list's start, where a list opens.
+   */
+  const painted = ref(false)
   let measuredWidth = -1
 
   // Filled once made: the virtualizer reports a change while it is still being made.
   const made: { virtualizer?: Ref<Virtualizer<Window, HTMLElement>> } = {}
   const virtualizer = useWindowVirtualizer<HTMLElement>(
     computed(() => ({
-      // Nothing to place before a row's height is known: the screen's width gives its estimate.
-      count: rowSize.value > 0 ? list.value.length : 0,
+      // Nothing to place before a row's height is known (the screen's width gives its estimate)
+      // and the first screen is drawn.
+      count: rowSize.value > 0 && painted.value ? list.value.length : 0,
       estimateSize: () => rowSize.value,
       overscan: ROW_OVERSCAN,
       scrollMargin: margin.value,
@@ -90,7 +95,7 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>) {
       rangeExtractor: (range) => [Math.max(0, range.startIndex - range.overscan)],
       // Scrolling moves nothing above the list: measure on the other changes (size, rows) only.
       onChange: (instance: Virtualizer<Window, HTMLElement>) => {
-        if (!instance.isScrolling && painted) sync()
+        if (!instance.isScrolling && painted.value) sync()
       },
     })),
   )
@@ -123,7 +128,7 @@ export function useVirtualRows<T>(list: Ref<readonly T[]>) {
   function syncAfterPaint(): void {
     afterNextPaint(() =>
       whenIdle(() => {
-        painted = true
+        painted.value = true
         sync()
       }, FILL_WAIT_MS),
     )
