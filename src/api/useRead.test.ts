@@ -5,6 +5,9 @@ import { OFFLINE_TEXT, RequestFailure, request } from './client'
 import { useRead } from './useRead'
 import { runAction, useAction } from './action'
 import { offlineNote } from '@/utils/offlineNote'
+import { memoryCopies, useOfflineCopies } from '@/platform/offlineCopies'
+import { removeStorage, setStorage } from '@/platform/storage'
+import { STORAGE_KEYS } from './storageKeys'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/utils/navigation', () => ({ replacePage: vi.fn(() => Promise.resolve()) }))
@@ -102,6 +105,51 @@ describe('the request state', () => {
     await flush()
     expect(state.data.value).toBeUndefined()
     expect(state.error.value).toBeInstanceOf(RequestFailure)
+  })
+})
+
+describe('the copy kept on the device', () => {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+  it('a prompt answer reads no kept copy; a slow one shows it meanwhile, marked as not renewed', async () => {
+    const copies = memoryCopies()
+    useOfflineCopies(copies)
+    await copies.write(LIST, [1], Date.now() - 60_000)
+    const reads = vi.spyOn(copies, 'read')
+    fakeBackend({ [LIST]: [2] })
+    const prompt = read()
+    await flush()
+    expect(prompt.data.value).toEqual([2])
+    expect(reads).not.toHaveBeenCalled()
+
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const slow = read()
+    await wait(260)
+    expect(slow.data.value).toEqual([2])
+    expect(slow.stale.value).toBe(true)
+    answer(new Response(JSON.stringify({ errorCode: 200, success: true, data: [3] })))
+    await flush()
+    expect(slow.data.value).toEqual([3])
+    expect(slow.stale.value).toBe(false)
+  })
+
+  it('an answer is kept once drawn, and not when the student has signed out meanwhile', async () => {
+    const copies = memoryCopies()
+    useOfflineCopies(copies)
+    setStorage(STORAGE_KEYS.token, 'student-token')
+    fakeBackend({ [LIST]: [4], 'student/x/other': [5] })
+    const kept = read()
+    await kept.refresh()
+    await flush()
+    expect((await copies.read(LIST))?.value).toEqual([4])
+
+    const gone = read(() => 'student/x/other')
+    await gone.refresh()
+    removeStorage(STORAGE_KEYS.token)
+    await flush()
+    expect(gone.data.value).toEqual([5])
+    expect(await copies.read('student/x/other')).toBeUndefined()
   })
 })
 

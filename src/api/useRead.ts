@@ -5,12 +5,35 @@
  * its way; the answer is kept on the device and shown when the network is gone; the page on screen
  * reads again when the network comes back.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
-import { offlineCopies } from '@/platform/offlineCopies'
+import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref, type ShallowRef } from 'vue'
+import { offlineCopies, type OfflineCopy } from '@/platform/offlineCopies'
+import { afterNextPaint, whenIdle } from '@/platform/frames'
 import { onBackOnline } from '@/platform/network'
 import { entryOnScreen, onPageShow, useOwnPage } from '@/platform/navigation'
 import { sharedCall } from './sharedCalls'
 import { asFailure, showRefusal, type RequestFailure } from './client'
+import { storedToken } from './token'
+
+/** A copy waits at most this long for the browser to be idle. */
+const KEEP_WAIT_MS = 300
+/** An answer not in after this long is slow: the kept copy is shown meanwhile. */
+const COPY_AFTER_MS = 200
+
+/**
+ * Keeps an answer on the device once it has been drawn: copying a long list takes a while on a
+ * slow phone, and the student's first screen of it does not wait for that. A student who has
+ * signed out meanwhile keeps nothing.
+ */
+function keepCopy(key: string, value: unknown): void {
+  const owner = storedToken()
+  void nextTick(() =>
+    afterNextPaint(() =>
+      whenIdle(() => {
+        if (storedToken() === owner) void offlineCopies().write(key, value)
+      }, KEEP_WAIT_MS),
+    ),
+  )
+}
 
 export interface UseReadOptions<T> {
   /** Names the read: calls on their way are shared by it, and its offline copy is kept under it. Undefined waits. */
@@ -73,21 +96,30 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
       stale.value = false
     }
     pending.value = true
-    // The kept copy shows at once while the server is asked (a slow or lost network).
-    const copy = keep && dataKey === undefined ? offlineCopies().read<T>(key) : undefined
-    void copy?.then((kept) => {
-      if (mine === seq && pending.value && kept && dataKey === undefined) show(key, kept.value, kept.at, false)
-    })
+    // The kept copy shows while the server is asked, once it is slow to answer (or at once when it
+    // fails): a prompt answer is not held up by reading, and then dropping, the copy of a long list.
+    const wantsCopy = keep && dataKey === undefined
+    let copy: Promise<OfflineCopy<T> | undefined> | undefined
+    const readCopy = () => (copy ??= offlineCopies().read<T>(key))
+    const slow = wantsCopy
+      ? setTimeout(() => {
+          void readCopy().then((kept) => {
+            if (mine === seq && pending.value && kept && dataKey === undefined) show(key, kept.value, kept.at, false)
+          })
+        }, COPY_AFTER_MS)
+      : undefined
     try {
       const value = await sharedCall(key, options.fetch)
+      clearTimeout(slow)
       if (mine !== seq) return
       error.value = undefined
       show(key, value, Date.now(), true)
-      if (keep) void offlineCopies().write(key, value)
+      if (keep) keepCopy(key, value)
     } catch (thrown) {
+      clearTimeout(slow)
       if (mine !== seq) return
       const failure = asFailure(thrown)
-      const kept = dataKey === undefined ? await copy : undefined
+      const kept = wantsCopy && dataKey === undefined ? await readCopy() : undefined
       if (mine !== seq) return
       if (kept && dataKey === undefined) show(key, kept.value, kept.at, false)
       // What was shown before stays, marked as not renewed.
