@@ -134,6 +134,19 @@ describe('the copy kept on the device', () => {
     expect(slow.stale.value).toBe(false)
   })
 
+  it('a read that fails before the last answer is kept shows that answer, marked as not renewed', async () => {
+    useOfflineCopies(memoryCopies())
+    setStorage(STORAGE_KEYS.token, 'student-token')
+    fakeBackend({ [LIST]: [6] })
+    await read().refresh()
+    // Back on the page at once, the network gone: the answer is still on its way to the device.
+    goOffline()
+    const again = read()
+    await vi.waitFor(() => expect(again.error.value).toBeDefined())
+    expect(again.data.value).toEqual([6])
+    expect(again.stale.value).toBe(true)
+  })
+
   it('an answer is kept once drawn, and not when the student has signed out meanwhile', async () => {
     const copies = memoryCopies()
     useOfflineCopies(copies)

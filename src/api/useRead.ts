@@ -19,6 +19,9 @@ const KEEP_WAIT_MS = 300
 /** An answer not in after this long is slow: the kept copy is shown meanwhile. */
 const COPY_AFTER_MS = 200
 
+/** Answers drawn and not yet kept: a read that fails meanwhile finds them as their kept copy. */
+const waiting = new Map<string, { copy: OfflineCopy; owner: string }>()
+
 /**
  * Keeps an answer on the device once it has been drawn: copying a long list takes a while on a
  * slow phone, and the student's first screen of it does not wait for that. A student who has
@@ -26,13 +29,24 @@ const COPY_AFTER_MS = 200
  */
 function keepCopy(key: string, value: unknown): void {
   const owner = storedToken()
+  const entry = { copy: { value, at: Date.now() }, owner }
+  waiting.set(key, entry)
+  const done = () => waiting.get(key) === entry && waiting.delete(key)
   void nextTick(() =>
     afterNextPaint(() =>
       whenIdle(() => {
-        if (storedToken() === owner) void offlineCopies().write(key, value)
+        if (storedToken() === owner) void offlineCopies().write(key, value, entry.copy.at).finally(done)
+        else done()
       }, KEEP_WAIT_MS),
     ),
   )
+}
+
+/** The kept copy of a read: the one still on its way to the device first, if it is this student's. */
+function keptCopy<T>(key: string): Promise<OfflineCopy<T> | undefined> {
+  const entry = waiting.get(key)
+  if (entry && entry.owner === storedToken()) return Promise.resolve(entry.copy as OfflineCopy<T>)
+  return offlineCopies().read<T>(key)
 }
 
 export interface UseReadOptions<T> {
@@ -100,7 +114,7 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
     // fails): a prompt answer is not held up by reading, and then dropping, the copy of a long list.
     const wantsCopy = keep && dataKey === undefined
     let copy: Promise<OfflineCopy<T> | undefined> | undefined
-    const readCopy = () => (copy ??= offlineCopies().read<T>(key))
+    const readCopy = () => (copy ??= keptCopy<T>(key))
     const slow = wantsCopy
       ? setTimeout(() => {
           void readCopy().then((kept) => {
