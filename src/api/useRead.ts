@@ -9,7 +9,7 @@ import { computed, getCurrentScope, nextTick, onScopeDispose, ref, shallowRef, t
 import { offlineCopies, type OfflineCopy } from '@/platform/offlineCopies'
 import { afterNextPaint, whenIdle } from '@/platform/frames'
 import { onBackOnline } from '@/platform/network'
-import { entryOnScreen, onPageShow, useOwnPage } from '@/platform/navigation'
+import { entryOnScreen, onPageShow, useFirstScreen, useOwnPage } from '@/platform/navigation'
 import { sharedCall } from './sharedCalls'
 import { asFailure, showRefusal, type RequestFailure } from './client'
 import { storedToken } from './token'
@@ -176,4 +176,19 @@ export function useRead<T>(options: UseReadOptions<T>): ReadState<T> {
   if (immediate) watch(() => toValue(options.key), () => void refresh(), { immediate: true })
 
   return { data, error, pending, stale, fetchedAt, answered, refresh }
+}
+
+/**
+ * The page's first screen is this read's: the page is on screen at once, and its first screen is
+ * drawn once the read has settled (an answer, an empty one or a failure), so the launch steps and a
+ * page held under it wait for the list instead of holding it up. Called in the page's setup.
+ */
+export function drawFirstScreenWith<T>(state: ReadState<T>): void {
+  const firstScreen = useFirstScreen()
+  firstScreen.ready()
+  watch(
+    () => state.data.value !== undefined || state.error.value !== undefined,
+    (settled) => settled && afterNextPaint(firstScreen.drawn),
+    { immediate: true },
+  )
 }
