@@ -10,6 +10,7 @@ import { inlineEntryStyles, markInlinedEntryStyles } from './build/inlineEntrySt
 import { offlineShell } from './build/offlineShell.ts'
 import { inlinePageScript } from './build/pageScript.ts'
 import { precompressed } from './build/precompressed.ts'
+import { storeDevtoolsSaver } from './build/storeDevtoolsSaver.ts'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 
 const SETTINGS = {
@@ -35,7 +36,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL), compileHints(), offlineShell(), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL), compileHints(), storeDevtoolsSaver(), offlineShell(), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {

@@ -12,6 +12,7 @@ import { inlineEntryStyles, markInlinedEntryStyles } from './inlineEntryStyles'
 import { OFFLINE_SHELL } from './offlineShell'
 import { inlinePageScript, pageScriptHash, pageScriptSource } from './pageScript'
 import { compressBuild } from './precompressed'
+import { withPureSaver } from './storeDevtoolsSaver'
 import { vantIconFontAsFile } from './vantIconFont'
 
 type Hook = (...args: unknown[]) => unknown
@@ -109,6 +110,16 @@ describe('the home tab chunk', () => {
     const named = ['vue', 'login', 'home', 'card', 'format', '/n/node_modules/vant/es/swipe/index.mjs', '/n/node_modules/vant/es/dialog/index.mjs', kit].filter((id) => chunkOf(id, ctx))
     expect(named).toEqual(['home', 'card', 'format', '/n/node_modules/vant/es/swipe/index.mjs'])
     expect(chunkOf('home', ctx)).toBe(SHARED_NAMES.homeTabChunk)
+  })
+})
+
+describe('the store library’s devtools file saver', () => {
+  it('is marked pure in the installed library, its choice kept as it was', () => {
+    const installed = fs.readFileSync(path.resolve('node_modules/pinia/dist/pinia.js'), 'utf8')
+    const marked = withPureSaver(installed)
+    expect(marked).toBeDefined()
+    expect(marked).toMatch(/^const saveAs = \/\* @__PURE__ \*\/ \(\(\) => !IS_CLIENT \?.+\)\(\);$/m)
+    expect(withPureSaver('const other = 1;')).toBeUndefined()
   })
 })
 
