@@ -1,5 +1,16 @@
 /** Thin wrappers over Vant's functional UI so pages call one API. */
-import { closeLoadingToast, showToast } from './toast'
+import type { ShowToastOptions } from './toast'
+
+// The toast's code comes with the first toast: most first screens show none. Calls keep their
+// order (each waits on the same load); a load that fails is tried again by the next call.
+let toastModule: Promise<typeof import('./toast')> | undefined
+function withToast(run: (m: typeof import('./toast')) => void): void {
+  const loading = (toastModule ??= import('./toast'))
+  loading.then(run, () => {
+    if (toastModule === loading) toastModule = undefined
+  })
+}
+const showToast = (options: ShowToastOptions) => withToast((m) => m.showToast(options))
 
 // The dialog is loaded when first asked for, to keep it out of the first route.
 async function dialogApi() {
@@ -25,7 +36,7 @@ export function showLoading(message: string): void {
 
 /** Closes the loading indicator, and nothing else: a message shown since stays its full time. */
 export function hideLoading(): void {
-  closeLoadingToast()
+  withToast((m) => m.closeLoadingToast())
 }
 
 export interface ConfirmOptions {
