@@ -1,5 +1,5 @@
 /** Enrolment registration: archive save and review, card reading, liveness, identity check, commitment letter. */
-import { upload } from '@/platform/http'
+import { upload } from '@/platform/transfer'
 import { settings } from '@/settings'
 import type * as contract from '../../contract/enrolment'
 import type * as standIns from '../../contract/standIns'

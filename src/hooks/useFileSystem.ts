@@ -1,20 +1,10 @@
 import { ref } from 'vue'
-import { getFullPath, getUploadPolicy as fetchUploadPolicy, type UploadPolicy } from '@/api/oss'
-import { upload } from '@/platform/http'
+import { getUploadPolicy as fetchUploadPolicy, type UploadPolicy } from '@/api/oss'
+import { getFullPathMap } from './privateFiles'
+import { upload } from '@/platform/transfer'
 
-export const PRIVATE_FILE_TYPE = 'archive-private'
-
-/** Full addresses for stored paths; any failure gives no answer (the client has reported it). */
-export async function getFullPathMap(paths: string[]): Promise<Record<string, string> | undefined> {
-  try {
-    const res = await getFullPath(paths, PRIVATE_FILE_TYPE)
-    const data = res.data
-    return data && typeof data === 'object' && !Array.isArray(data) ? data : undefined
-  } catch {
-    return undefined
-  }
-}
-
+// Reading stored private files needs none of the upload's code: the home tab's store reads them.
+export { getFullPathMap, PRIVATE_FILE_TYPE } from './privateFiles'
 export { resolveImg } from './resolveImg'
 
 export type UploadPolicyWithName = UploadPolicy & { fileName: string }

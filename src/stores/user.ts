@@ -17,7 +17,7 @@ import type {
   UserOtherInfo,
   EducationData,
 } from '@/api/user'
-import { getFullPathMap } from '@/hooks/useFileSystem'
+import { getFullPathMap } from '@/hooks/privateFiles'
 import { removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import {

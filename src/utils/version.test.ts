@@ -29,7 +29,7 @@ describe('update check in the installed app', () => {
       progress(50)
       return { statusCode: 200, blob: new Blob(['pkg']), fileName: 'x.apk' }
     })
-    vi.doMock('@/platform/http', () => ({ download }))
+    vi.doMock('@/platform/transfer', () => ({ download }))
     const { checkForUpdate: check } = await import('./version')
     await check()
     expect(ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ title: '发现新版本', confirmText: '立即下载更新', showCancel: false }))
@@ -47,7 +47,7 @@ describe('update check in the installed app', () => {
     vi.doMock('@/platform/ui', () => ui)
     vi.doMock('@/platform/runtime', () => runtime)
     vi.doMock('@/api/app', () => ({ getAppVersion: async () => ({ errorCode: 200, success: true, data: { appversion: '2.0', ismustupdate: 0 } }) }))
-    vi.doMock('@/platform/http', () => ({ download: vi.fn() }))
+    vi.doMock('@/platform/transfer', () => ({ download: vi.fn() }))
     const { checkForUpdate: check } = await import('./version')
     await check()
     expect(runtime.openOutsideUrl).toHaveBeenCalled()

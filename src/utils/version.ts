@@ -5,7 +5,7 @@
  * offer, and a yes reloads the page on the new build.
  */
 import { getAppVersion } from '@/api/app'
-import { download } from '@/platform/http'
+import { download } from '@/platform/transfer'
 import { getSystemInfo, installPackage, installedVersion, isApp, nowMs, openOutsideUrl, restartApp } from '@/platform/runtime'
 import { confirm } from '@/platform/ui'
 import { holdLoading } from '@/api/action'

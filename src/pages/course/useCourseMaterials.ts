@@ -1,7 +1,7 @@
 /** The course's materials: the list, and a download saved on the device and opened. */
 import { getCourseFiles } from '@/api/course'
 import { runAction } from '@/api/action'
-import { download as downloadFile, openDocument, saveFile } from '@/platform/http'
+import { download as downloadFile, openDocument, saveFile } from '@/platform/transfer'
 import { confirm } from '@/platform/ui'
 import { useSystemStore } from '@/stores/system'
 import { parseMaterials, type MaterialEntry } from './learning'
