@@ -57,7 +57,7 @@ export default defineConfig(({ mode }) => {
             groups: [
               {
                 debugName: 'home tab',
-                name: homeTabChunk(fileURLToPath(new URL('./index.html', import.meta.url)), [source('pages/index/index.vue'), source('session.ts')], {
+                name: homeTabChunk(fileURLToPath(new URL('./index.html', import.meta.url)), source('pages/index/index.vue'), {
                   page: source('pages/login/index.vue'),
                   entryChunk: 'index',
                 }),

@@ -42,7 +42,7 @@ export interface LoginPage {
  * their own, and what the two first screens share (nothing else loads both) goes in the entry's:
  * neither first screen then loads the other's file. The server finds these chunks by their names
  * in the build's manifest (server/lib/appPage.ts). `home` may name more than the page: modules a
- * stored sign-in always loads with it (the session).
+ * stored sign-in always loads with it.
  */
 export function homeTabChunk(entry: string, home: string | string[], login?: LoginPage) {
   let members: Map<string, string> | undefined

@@ -25,16 +25,14 @@ registerSubWindows(SUB_WINDOWS)
 const launchPath = addressPath() || APP_PACKAGE.entryPage
 const signedIn = hasToken()
 
-// The session follows what the backend client reports (an expired sign-in), so it is there before
-// a request with the token can go out; without a token, once the first screen is drawn: it comes
-// with the stores and the client, which the login page's first screen does without.
+// The session comes once the first screen is drawn: a first screen does without it, and an
+// expired sign-in the client meets before then is heard when it comes.
 const session = () => import('./session')
 if (signedIn) {
   // A stored sign-in opens the home tab without making the login page on the way: what the login
   // page would have kept of the page's configuration for the home page's header is kept here.
   const branding = brandingOf(bootData<LoginPageConfig>('loginPageConfig'))
   if (branding) keepSchoolTitle(branding)
-  void session()
 } else if (splitPath(launchPath).path === APP_PACKAGE.entryPage && !bootData('loginPageConfig')) {
   // Without the configuration written into the page, the login page's request starts now.
   void import('./api/auth').then((m) => m.prefetchLoginPageConfig())

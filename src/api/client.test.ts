@@ -78,6 +78,23 @@ describe('headers', () => {
   })
 })
 
+describe('an expired sign-in met before anyone listens', () => {
+  it('is heard by the first handler that comes, once', async () => {
+    localStorage.setItem('rt-p-zeevm', JSON.stringify('tok'))
+    answer(401, { errorCode: 501, errorMsg: '登录已过期' })
+    await settle(request({ url: 'student/x' }))
+    const heard = vi.fn()
+    const stop = onExpiredSignIn(heard)
+    await Promise.resolve()
+    expect(heard).toHaveBeenCalledTimes(1)
+    stop()
+    const later = vi.fn()
+    onExpiredSignIn(later)()
+    await Promise.resolve()
+    expect(later).not.toHaveBeenCalled()
+  })
+})
+
 describe('outcomes', () => {
   beforeEach((ctx) => {
     ctx.onTestFinished(onExpiredSignIn(() => useUserStore().reset()))

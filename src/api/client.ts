@@ -166,13 +166,20 @@ export function request<T = unknown>(options: RequestOptions): Promise<ResponseE
 
 type ExpiredSignInHandler = () => void
 const expiredSignInHandlers = new Set<ExpiredSignInHandler>()
+// An expiry met before any handler is there (the session comes once the first screen is drawn)
+// is heard by the first that comes.
+let unheardExpiry = false
 
 /**
  * Runs on an expired sign-in, after the token is gone and the login page is on its way. The
- * stores register here at start, so the client needs none of them (stores call the client).
+ * session registers here, so the client needs none of the stores (stores call the client).
  */
 export function onExpiredSignIn(fn: ExpiredSignInHandler): () => void {
   expiredSignInHandlers.add(fn)
+  if (unheardExpiry) {
+    unheardExpiry = false
+    queueMicrotask(() => expiredSignInHandlers.has(fn) && fn())
+  }
   return () => expiredSignInHandlers.delete(fn)
 }
 
@@ -189,6 +196,7 @@ export function handleFailure(failure: HttpAnswer | TransportFailure): void {
     void replacePage('/pages/login/index')
     removeStorage(STORAGE_KEYS.token)
     removeStorage(STORAGE_KEYS.sysTitle)
+    if (!expiredSignInHandlers.size) unheardExpiry = true
     for (const fn of expiredSignInHandlers) fn()
     return
   }
