@@ -21,7 +21,7 @@ import { seedFoundation } from '../server/seed/foundation'
 const KB = 1024
 const BUDGETS = { login: 50 * KB, home: 60 * KB } as const
 /** Where the home route stands until it meets its budget: a regression past it fails at once. */
-const HOME_CEILING = 66 * KB
+const HOME_CEILING = 63 * KB
 const STRICT = process.env.SIZE_BUDGET_STRICT === '1'
 
 const dist = path.resolve('dist')
