@@ -1,13 +1,14 @@
 import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
+import * as userApi from '@/api/user'
 import type { FeatureConfig, SemesterDetail, SwitchRecord } from '@/api/user'
 import { removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/api/storageKeys'
-import { AuditStatus, FeatureType, ServiceSwitchKey } from '@/enums'
+import { AuditStatus, FeatureType, ServiceSwitchKey, TargetUserSwitchCodes } from '@/enums'
 import { parseJsonRecord } from '@/utils/json'
 import { storeKey } from './persist'
 import { useCourseStore } from './course'
-import { initialState, type EnrollmentSteps, type StepMap, type UserState } from './userState'
+import { initialState, sharedWhileRunning, type EnrollmentSteps, type StepMap, type UserState } from './userState'
 import type { UserReads } from './userReads'
 
 export type { EnrollmentSteps } from './userState'
@@ -73,6 +74,13 @@ export const useUserStore = defineStore(
       return undefined
     })
 
+    // The home tab's first screen waits for the switches (one decides whether its list shows): they
+    // are asked without waiting for the store's other reads to load.
+    const setSwitchConfigForTargetUserVisible = sharedWhileRunning('setSwitchConfigForTargetUserVisible', async () => {
+      const res = await userApi.isBizsetting(TargetUserSwitchCodes)
+      state.switchConfigTargetUserVisible = res.data ?? {}
+    })
+
     function setCurrentEnrollmentSteps(part: Partial<EnrollmentSteps>) {
       state.currentEnrollmentSteps = { ...state.currentEnrollmentSteps, ...part }
     }
@@ -123,7 +131,7 @@ export const useUserStore = defineStore(
       getIdentityCheckResult: read('getIdentityCheckResult'),
       getStudentSchoolConfigs: read('getStudentSchoolConfigs'),
       setCommonServiceConfigVisible: read('setCommonServiceConfigVisible'),
-      setSwitchConfigForTargetUserVisible: read('setSwitchConfigForTargetUserVisible'),
+      setSwitchConfigForTargetUserVisible,
       setCurrentEnrollmentSteps,
       setServiceConfigForms: read('setServiceConfigForms'),
       setEnrollmentCurrentStepNums,

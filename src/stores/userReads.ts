@@ -4,21 +4,12 @@
  */
 import * as userApi from '@/api/user'
 import { inBackground } from '@/api/client'
-import { sharedCall } from '@/api/sharedCalls'
 import type { EducationData, FormWidget, StudentInfo } from '@/api/user'
 import { getFullPathMap } from '@/hooks/privateFiles'
-import { AuditStatus, EnrolmentFormTypes, SchoolFeatureTypes, SwitchCodeMemberNames, TargetUserSwitchCodes } from '@/enums'
+import { AuditStatus, EnrolmentFormTypes, SchoolFeatureTypes, SwitchCodeMemberNames } from '@/enums'
 import { parseJsonRecord } from '@/utils/json'
 import { flattenFormWidgets } from '@/utils/forms'
-import type { UserState } from './userState'
-
-/**
- * A call made while the same call is on its way shares it: the reply is as fresh, and the
- * launch steps and a page refreshing the same record do not ask twice at once.
- */
-function sharedWhileRunning<T>(key: string, call: () => Promise<T>): () => Promise<T> {
-  return () => sharedCall(`store/${key}`, call)
-}
+import { sharedWhileRunning, type UserState } from './userState'
 
 export function userReads(state: UserState) {
   async function getAuditHistoryDetail() {
@@ -103,11 +94,6 @@ export function userReads(state: UserState) {
     if (res.data) state.commonServiceConfigVisible = res.data
   }
 
-  const setSwitchConfigForTargetUserVisible = sharedWhileRunning('setSwitchConfigForTargetUserVisible', async () => {
-    const res = await userApi.isBizsetting(TargetUserSwitchCodes)
-    state.switchConfigTargetUserVisible = res.data ?? {}
-  })
-
   async function setServiceConfigForms() {
     const res = await userApi.getDynamicForms(EnrolmentFormTypes)
     const data = res.data
@@ -159,7 +145,6 @@ export function userReads(state: UserState) {
     getIdentityCheckResult,
     getStudentSchoolConfigs,
     setCommonServiceConfigVisible,
-    setSwitchConfigForTargetUserVisible,
     setServiceConfigForms,
     getSwitchConfigListByCodes,
     getCenterList,

@@ -1,4 +1,5 @@
 /** The student's store: its fields and how they start (the store itself is in user.ts, its reads in userReads.ts). */
+import { sharedCall } from '@/api/sharedCalls'
 import type {
   AuditDetail,
   FeatureConfig,
@@ -73,3 +74,11 @@ export function initialState() {
 }
 
 export type UserState = ReturnType<typeof initialState>
+
+/**
+ * A call made while the same call is on its way shares it: the reply is as fresh, and the
+ * launch steps and a page refreshing the same record do not ask twice at once.
+ */
+export function sharedWhileRunning<T>(key: string, call: () => Promise<T>): () => Promise<T> {
+  return () => sharedCall(`store/${key}`, call)
+}
