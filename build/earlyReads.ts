@@ -1,7 +1,7 @@
 /**
  * The reads a stored sign-in's first screens start with the page (src/platform/screenSnapshotRestore.js):
  * the home tab's and the study tab's list of the current semester's courses, and the home tab's
- * switches. The build writes them into the page as a data block, with the backend's base address
+ * switches; on the home tab, the first covers the list names. The build writes them into the page as a data block, with the backend's base address
  * as the app's settings hold it: outside the page's script, whose text and hash stay the same.
  */
 import { TargetUserSwitchCodes } from '../src/enums/index.ts'
@@ -10,6 +10,8 @@ import { SHARED_NAMES } from '../src/sharedNames.ts'
 export interface EarlyReads {
   /** The backend's base address, with its closing slash. */
   base: string
+  /** The public file service's base address, with its closing slash: where the home tab's covers are. */
+  files: string
   /** Local storage: the user store's persisted fields, which name the student and the semesters asked for. */
   userStoreKey: string
   /** The routes whose first screen lists the courses; the first of them asks for the switches too. */
@@ -20,9 +22,12 @@ export interface EarlyReads {
   switchCodes: readonly string[]
 }
 
-export function earlyReads(backendBaseUrl: string): EarlyReads {
+const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
+
+export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/'): EarlyReads {
   return {
-    base: backendBaseUrl.endsWith('/') ? backendBaseUrl : `${backendBaseUrl}/`,
+    base: withSlash(backendBaseUrl),
+    files: withSlash(publicFileBaseUrl),
     userStoreKey: 'qv-store-user',
     homePath: SHARED_NAMES.homePath,
     studyTabPath: 'pages/course/index',
@@ -33,7 +38,7 @@ export function earlyReads(backendBaseUrl: string): EarlyReads {
 }
 
 /** The data block: JSON that can neither end its element nor start markup. */
-export function earlyReadsBlock(backendBaseUrl: string): string {
-  const json = JSON.stringify(earlyReads(backendBaseUrl)).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+export function earlyReadsBlock(backendBaseUrl: string, publicFileBaseUrl?: string): string {
+  const json = JSON.stringify(earlyReads(backendBaseUrl, publicFileBaseUrl)).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
   return `<script type="application/json" id="${SHARED_NAMES.earlyBlockId}">${json}</script>`
 }

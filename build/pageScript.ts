@@ -33,9 +33,10 @@ export function pageScriptHash(): string {
 
 /**
  * Writes the page's script into the built page, before the end of its body, and the reads it
- * starts into a data block (build/earlyReads.ts), with the backend's address of this build.
+ * starts into a data block (build/earlyReads.ts), with the backend's and the public files' addresses
+ * of this build.
  */
-export function inlinePageScript(backendBaseUrl = '/api/'): Plugin {
+export function inlinePageScript(backendBaseUrl = '/api/', publicFileBaseUrl = '/files/'): Plugin {
   return {
     name: 'tamrivo:page-script',
     apply: 'build',
@@ -43,7 +44,7 @@ export function inlinePageScript(backendBaseUrl = '/api/'): Plugin {
       order: 'post',
       handler: (html) =>
         html
-          .replace('</head>', `${earlyReadsBlock(backendBaseUrl)}</head>`)
+          .replace('</head>', `${earlyReadsBlock(backendBaseUrl, publicFileBaseUrl)}</head>`)
           .replace('</body>', `<script>${pageScriptSource()}</script></body>`),
     },
   }

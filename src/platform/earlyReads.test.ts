@@ -8,6 +8,8 @@ import { fakeBackend } from '@/test/fakeBackend'
 import TEMPLATE from './screenSnapshotRestore.js?raw'
 import { earlyReadsBlock } from '../../build/earlyReads'
 import { dropStartedReads } from './earlyReads'
+import { resolveImg } from '@/hooks/resolveImg'
+import { settings } from '@/settings'
 
 const PAGE_SCRIPT = withSharedNames(TEMPLATE)
 const BASE = 'https://school.example/api/'
@@ -32,7 +34,7 @@ function startPage(hash: string, answer: (path: string) => unknown = () => []) {
 }
 
 beforeEach(() => {
-  document.head.innerHTML = earlyReadsBlock(BASE)
+  document.head.innerHTML = earlyReadsBlock(BASE, settings.publicFileBaseUrl)
   localStorage.setItem(STORAGE_KEYS.token, JSON.stringify('t0ken'))
 })
 afterEach(() => {
@@ -74,6 +76,17 @@ describe('the reads the page starts for a stored sign-in', () => {
     await listCoursePage({ semesterflag: 1, studentid: persisted?.studentInfo.studentid, semesters: persisted?.semesterConfig.pastsemester })
     expect(app.calls.map((c) => ({ path: c.path, body: c.body }))).toEqual([{ path: LIST, body: page[0].body }])
     expect(page[0].headers).toMatchObject({ token: 't0ken', 'x-platform': '3' })
+  })
+
+  it('on the home tab fetches the first three covers the list names, at the addresses the app shows them at', async () => {
+    const icons = ['course/cover/a.svg', '/course/b.png', 'https://cdn.example/c.jpg', 'course/d.svg']
+    startPage('', (path) => (path === LIST ? { content: icons.map((courseicon, id) => ({ id, courseicon })) } : {}))
+    await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel="preload"][as="image"]')).toHaveLength(3))
+    const asked = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))
+    expect(asked).toEqual(icons.slice(0, 3).map(resolveImg))
+    // The app still reads the reply whole.
+    fakeBackend({})
+    expect((await loadRecentCourses().reply).data?.content).toHaveLength(4)
   })
 
   it('a request that differs from the started one asks the backend itself', async () => {

@@ -13,7 +13,8 @@
  * For a stored sign-in opening the home tab or the study tab, it also asks the backend for what
  * their first screen lists (the current semester's courses, and on the home tab the student's
  * switches) as the page starts: the app takes each reply when it asks the same
- * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run.
+ * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run. On the home tab
+ * the first covers the list names are fetched as soon as its reply begins.
  *
  * This is the script's template: the build writes in NAMES, the names it shares with the app and
  * the server (src/sharedNames.ts), before the page carries it (build/pageScript.ts).
@@ -67,14 +68,47 @@
     if (home) asked.push([reads.switches, reads.switchCodes])
     var ua = navigator.userAgent
     var headers = { token: token, 'x-platform': !/android/i.test(ua) && /iphone|ipad|ipod/i.test(ua) ? '2' : '3', 'Content-Type': 'application/json; charset=UTF-8' }
-    window[NAMES.earlyReadsGlobal] = asked.map(function (read) {
+    window[NAMES.earlyReadsGlobal] = asked.map(function (read, i) {
       var url = reads.base + read[0]
       var body = JSON.stringify(read[1])
       var answer = fetch(url, { method: 'POST', headers: headers, body: body })
       // Whoever takes it handles a failure; none is left unhandled meanwhile.
       answer.catch(function () {})
+      if (home && i === 0) answer.then(preloadCovers(reads.files), function () {})
       return { url: url, body: body, token: token, at: Date.now(), answer: answer }
     })
+  }
+  // The home tab's first covers are asked for as soon as the list's first bytes name them, not once
+  // the app has drawn the list. Only the start of a copy of the reply is read: the app reads it whole.
+  function preloadCovers(files) {
+    return function (res) {
+      var reader
+      try {
+        if (res.ok && res.body) reader = res.clone().body.getReader()
+      } catch {
+        reader = null
+      }
+      if (!reader) return
+      reader.read().then(function (part) {
+        reader.cancel().catch(function () {})
+        if (part.done) return
+        var text = new TextDecoder().decode(part.value.subarray(0, 16384))
+        var icon = /"courseicon":"([^"\\]+)"/g
+        for (var n = 0, m = icon.exec(text); m && n < 3; n++, m = icon.exec(text)) {
+          var link = document.createElement('link')
+          link.rel = 'preload'
+          link.as = 'image'
+          link.fetchPriority = 'high'
+          link.href = coverAddress(m[1], files)
+          document.head.appendChild(link)
+        }
+      }, function () {})
+    }
+  }
+  // A stored picture path to its address, as the app's resolveImg (src/hooks/resolveImg.ts) makes it.
+  function coverAddress(path, files) {
+    if (/^(?:http|\/\/|\/src|\/assets)/.test(path)) return path
+    return files + path.replace(/^\//, '')
   }
 
   try {
