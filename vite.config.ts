@@ -12,6 +12,7 @@ import { inlinePageScript } from './build/pageScript.ts'
 import { precompressed } from './build/precompressed.ts'
 import { storeDevtoolsSaver } from './build/storeDevtoolsSaver.ts'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
+import { SHARED_NAMES } from './src/sharedNames.ts'
 
 const SETTINGS = {
   TAMRIVO_BACKEND_BASE_URL: '/api/',
@@ -60,7 +61,7 @@ export default defineConfig(({ mode }) => {
                 name: homeTabChunk(fileURLToPath(new URL('./index.html', import.meta.url)), source('pages/index/index.vue'), {
                   page: source('pages/login/index.vue'),
                   entryChunk: 'index',
-                }),
+                }, [{ page: source('pages/course/index.vue'), name: SHARED_NAMES.studyTabChunk }]),
                 includeDependenciesRecursively: false,
                 priority: 2,
               },

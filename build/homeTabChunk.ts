@@ -28,6 +28,12 @@ export function reachable(from: string, graph: ModuleGraph): Set<string> {
 
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
+/** A page whose own modules (what neither the entry nor the home tab loads) go in one chunk of this name. */
+export interface OwnChunk {
+  page: string
+  name: string
+}
+
 /** The login page, the other first screen: its own modules go in a chunk of its own. */
 export interface LoginPage {
   page: string
@@ -42,9 +48,11 @@ export interface LoginPage {
  * their own, and what the two first screens share (nothing else loads both) goes in the entry's:
  * neither first screen then loads the other's file. The server finds these chunks by their names
  * in the build's manifest (server/lib/appPage.ts). `home` may name more than the page: modules a
- * stored sign-in always loads with it.
+ * stored sign-in always loads with it. Each of `pages` (a tab opened by its address as often as
+ * from the bar) gets one file of its own modules too, instead of one per component: every file is
+ * a request the phone starts, and a module it links, on the way to the tab's first screen.
  */
-export function homeTabChunk(entry: string, home: string | string[], login?: LoginPage) {
+export function homeTabChunk(entry: string, home: string | string[], login?: LoginPage, pages: OwnChunk[] = []) {
   let members: Map<string, string> | undefined
   return (id: string, ctx: ModuleGraph): string | null => {
     if (!members) {
@@ -59,6 +67,7 @@ export function homeTabChunk(entry: string, home: string | string[], login?: Log
         // ones would make a chunk of their own beside it.
         for (const m of loaded) members.set(m, login.entryChunk)
       }
+      for (const own of pages) for (const m of reachable(own.page, ctx)) if (!loaded.has(m) && !members.has(m)) members.set(m, own.name)
     }
     // The bundler's own helpers, which any chunk may use, stay with the entry rather than in a file of their own.
     if (login && id === BUNDLER_RUNTIME) return login.entryChunk

@@ -111,6 +111,13 @@ describe('the home tab chunk', () => {
     expect(named).toEqual(['home', 'card', 'format', '/n/node_modules/vant/es/swipe/index.mjs'])
     expect(chunkOf('home', ctx)).toBe(SHARED_NAMES.homeTabChunk)
   })
+
+  it('puts a tab’s own modules in one chunk of its own, leaving what the entry or the home tab loads', () => {
+    const graph: Record<string, string[]> = { main: ['vue'], home: ['vue', 'card'], study: ['vue', 'card', 'rows'], rows: ['virtual'] }
+    const chunkOf = homeTabChunk('main', 'home', undefined, [{ page: 'study', name: SHARED_NAMES.studyTabChunk }])
+    const ctx = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [] }) }
+    expect(['vue', 'card', 'study', 'rows', 'virtual'].map((id) => chunkOf(id, ctx))).toEqual([null, SHARED_NAMES.homeTabChunk, SHARED_NAMES.studyTabChunk, SHARED_NAMES.studyTabChunk, SHARED_NAMES.studyTabChunk])
+  })
 })
 
 describe('the store library’s devtools file saver', () => {

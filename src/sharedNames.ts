@@ -5,6 +5,8 @@
 export const SHARED_NAMES = {
   /** The home tab's chunk of the build; the server names its files to a stored sign-in. */
   homeTabChunk: 'home',
+  /** The study tab's chunk: its own code in one file, also when opened by its address. */
+  studyTabChunk: 'study',
   /** The login page's chunk; the server names its files to a browser without a stored sign-in. */
   loginChunk: 'login',
   /** The home tab's route: where a stored sign-in lands, and the screen the page keeps a picture of. */
