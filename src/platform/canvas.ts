@@ -3,6 +3,7 @@
  * A picture file is an address the app can draw, show, upload or save: in a browser a
  * `blob:` address held in memory until it is released.
  */
+import { startDownload } from './runtime'
 
 export interface Canvas2D {
   /** Size in CSS pixels; the backing store holds device pixels. */
@@ -134,13 +135,7 @@ export function releaseFile(file: string): void {
 export function saveImageToAlbum(file: string, fileName = `signature-${Date.now()}.png`): Promise<void> {
   return new Promise((resolve, reject) => {
     try {
-      const a = document.createElement('a')
-      a.href = file
-      a.download = fileName
-      a.rel = 'noopener'
-      document.body.appendChild(a)
-      a.click()
-      a.remove()
+      startDownload(file, fileName)
       resolve()
     } catch (err) {
       reject(err)

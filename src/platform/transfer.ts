@@ -1,5 +1,6 @@
 /** Uploads and downloads over HTTP: multipart uploads (with the share sent), downloads into memory, saving and opening a file. */
 import { parseBody, send, type HttpAnswer, type TransportFailure } from './http'
+import { startDownload } from './runtime'
 
 export interface UploadRequest {
   url: string
@@ -64,13 +65,7 @@ export async function download(
 /** Saves a downloaded file the browser's way (a download) and returns an address to open it. */
 export function saveFile(blob: Blob, fileName: string): string {
   const address = URL.createObjectURL(blob)
-  const a = document.createElement('a')
-  a.href = address
-  a.download = fileName
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
+  startDownload(address, fileName)
   return address
 }
 
