@@ -1,14 +1,12 @@
 /** Thin wrappers over Vant's functional UI so pages call one API. */
+import { loadOnce } from './loadOnce'
 import type { ShowToastOptions } from './toast'
 
 // The toast's code comes with the first toast: most first screens show none. Calls keep their
 // order (each waits on the same load); a load that fails is tried again by the next call.
-let toastModule: Promise<typeof import('./toast')> | undefined
+const toastModule = loadOnce(() => import('./toast'))
 function withToast(run: (m: typeof import('./toast')) => void): void {
-  const loading = (toastModule ??= import('./toast'))
-  loading.then(run, () => {
-    if (toastModule === loading) toastModule = undefined
-  })
+  toastModule().then(run, () => undefined)
 }
 const showToast = (options: ShowToastOptions) => withToast((m) => m.showToast(options))
 

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { computed, reactive, toRefs } from 'vue'
 import * as userApi from '@/api/user'
 import type { FeatureConfig, SemesterDetail, SwitchRecord } from '@/api/user'
+import { loadOnce } from '@/platform/loadOnce'
 import { removeStorage } from '@/platform/storage'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { AuditStatus, FeatureType, ServiceSwitchKey, TargetUserSwitchCodes } from '@/enums'
@@ -30,15 +31,11 @@ export const useUserStore = defineStore(
 
     // What the store asks the backend comes with the first ask: the home tab's first screen reads
     // the store and asks nothing of it until it is drawn.
-    let reads: Promise<UserReads> | undefined
+    const reads = loadOnce(() => import('./userReads').then((m) => m.userReads(state)))
     const read =
       <K extends keyof UserReads>(name: K) =>
       async (...args: Parameters<UserReads[K]>): Promise<Awaited<ReturnType<UserReads[K]>>> => {
-        const loading = (reads ??= import('./userReads').then((m) => m.userReads(state)))
-        loading.catch(() => {
-          if (reads === loading) reads = undefined
-        })
-        const call = (await loading)[name] as (...a: Parameters<UserReads[K]>) => ReturnType<UserReads[K]>
+        const call = (await reads())[name] as (...a: Parameters<UserReads[K]>) => ReturnType<UserReads[K]>
         return await call(...args)
       }
 

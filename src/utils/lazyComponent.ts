@@ -4,6 +4,7 @@
  * is tried again at the next `load()`.
  */
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
+import { loadOnce } from '@/platform/loadOnce'
 
 export interface LazyComponent {
   component: ShallowRef<Component | null>
@@ -12,15 +13,13 @@ export interface LazyComponent {
 
 export function lazyComponent(loader: () => Promise<{ default: Component }>): LazyComponent {
   const component = shallowRef<Component | null>(null)
-  let loading: Promise<void> | undefined
+  const loaded = loadOnce(loader)
   const load = () =>
-    (loading ??= loader().then(
+    loaded().then(
       (module) => {
-        component.value = markRaw(module.default)
+        component.value ??= markRaw(module.default)
       },
-      () => {
-        loading = undefined
-      },
-    ))
+      () => undefined,
+    )
   return { component, load }
 }
