@@ -19,7 +19,20 @@ export type {
   VideoPath,
 } from '../../contract/course'
 
-export const listCoursePage = (body: Omit<contract.CourseListBody, 'pageNum' | 'pageSize'>) =>
+type CourseListAsk = Omit<contract.CourseListBody, 'pageNum' | 'pageSize'>
+
+/**
+ * A student's course list of one semester flag, its fields in this order: the page's own script
+ * asks for the current one in it as the page starts, and the app takes that reply only for the
+ * very same body (src/platform/screenSnapshotRestore.js).
+ */
+export const courseListBody = (semesterflag: CourseListAsk['semesterflag'], studentid: CourseListAsk['studentid'], semesters: CourseListAsk['semesters']): CourseListAsk => ({
+  semesterflag,
+  studentid,
+  semesters,
+})
+
+export const listCoursePage = (body: CourseListAsk) =>
   send<typeof contract.listCoursePage>({ url: 'student/studentcourse/listCoursePage', method: 'POST', data: { ...body, ...WHOLE_LIST } })
 
 export const getCourseInfo = (courseid: number | string) =>

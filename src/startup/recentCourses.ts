@@ -3,7 +3,7 @@
  * home tab's code is still on its way; the tab's first showing takes that request when it asked
  * the same, so the first course pictures are not one more round trip away.
  */
-import { listCoursePage } from '@/api/course'
+import { courseListBody, listCoursePage } from '@/api/course'
 import { useUserStore } from '@/stores/user'
 import { prefetch, takeEarly } from './early'
 
@@ -15,7 +15,7 @@ interface Asked {
 
 function request() {
   const user = useUserStore()
-  return { semesterflag: 1 as const, studentid: user.studentInfo.studentid, semesters: user.semesterConfig.pastsemester }
+  return courseListBody(1, user.studentInfo.studentid, user.semesterConfig.pastsemester)
 }
 
 const earlyKey = (body: ReturnType<typeof request>) => `recentCourses:${JSON.stringify(body)}`
