@@ -22,9 +22,12 @@ test.describe('a failed request under a loading indicator shows its message its 
   })
 
   test('study entry whose student refresh fails', async ({ signedIn: page, backend }) => {
+    // The tab refreshes the student once its list is drawn: the fault is for the study entry's own refresh.
+    const tabRefresh = page.waitForResponse((r) => r.url().includes('/api/student/eduStudentarchive/detail'))
     await openRoute(page, 'pages/course/index')
     const card = pageOf(page, 'pages/course/index').locator('.qv-swiper__page').nth(1).locator('.course-card').first()
     await expect(card).toBeVisible()
+    await tabRefresh
     await backend.scenario('fault', { path: 'student/eduStudentarchive/detail', status: 500, body: { errorCode: 500, errorMsg: '学籍服务繁忙' }, times: 1 })
     await card.click()
     await staysShown(page, '学籍服务繁忙')
