@@ -21,7 +21,7 @@ module.exports = {
       from: { path: '^src/(pages|hybrid)/([^/]+)/' },
       to: { path: '^src/(pages|hybrid)/', pathNot: '^src/$1/$2/' },
     },
-    { name: 'shared-imports-page', comment: 'A shared layer never imports a page.', severity: 'error', from: { path: SHARED, pathNot: TESTS }, to: { path: '^src/(pages|hybrid)/|^src/routes\\.ts$' } },
+    { name: 'shared-imports-page', comment: 'A shared layer never imports a page.', severity: 'error', from: { path: SHARED, pathNot: TESTS }, to: { path: '^src/(pages|hybrid)/|^src/(routes|laterPages)\\.ts$' } },
     {
       name: 'platform-imports-app',
       comment: 'The platform is the bottom layer: a native shell replaces it without the app above it.',

@@ -3,7 +3,7 @@ import { setStoreHost } from './stores/host'
 import App from './App.vue'
 import './styles/global.css'
 import { TAB_BAR, APP_PACKAGE, LAUNCH_EXEMPT_PAGES } from './app.config'
-import { ROUTES, SUB_WINDOWS } from './routes'
+import { ROUTES, SUB_WINDOWS, loadLaterPages } from './routes'
 import { addressPath, topEntry, registerRoutes, setUnavailablePage, splitPath, startNavigation, whenFirstScreenDrawn } from './platform/navigation'
 import PageUnavailable from './platform/shell/PageUnavailable.vue'
 import { registerSubWindows } from './platform/subWindows'
@@ -55,6 +55,7 @@ function mountApp() {
     setTimeout(() => {
       void session().then((m) => m.syncSignInHint())
       void import('./startup').then((m) => m.onLaunch(launchPath))
+      loadLaterPages()
       // What the login page would have read of the device on the way.
       if (signedIn) void import('./stores/system').then((m) => m.useSystemStore().setSystemInfo())
     })
