@@ -5,9 +5,7 @@
  * - login (no stored sign-in): the page and the entry; at most 50 KB.
  * - home (a stored sign-in): the page and what its script starts, the entry and the home tab's
  *   files, with the stylesheets a kept home screen links (the home tab's own); at most 60 KB.
- * The login route over its budget fails the check. The home route is not within its budget yet:
- * over it is printed plainly, and fails the check past its ceiling (where it stands, with a little
- * room) or, with SIZE_BUDGET_STRICT=1, past the budget itself.
+ * Either route over its budget fails the check.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -20,9 +18,6 @@ import { seedFoundation } from '../server/seed/foundation'
 
 const KB = 1024
 const BUDGETS = { login: 50 * KB, home: 60 * KB } as const
-/** Where the home route stands until it meets its budget: a regression past it fails at once. */
-const HOME_CEILING = 63 * KB
-const STRICT = process.env.SIZE_BUDGET_STRICT === '1'
 
 const dist = path.resolve('dist')
 const gzipSize = (text: string | Buffer) => gzipSync(text, { level: 9 }).length
@@ -95,14 +90,6 @@ function measure(name: keyof typeof BUDGETS, page: string): number {
 const pages = servedPages()
 const login = measure('login', pages.login)
 const home = measure('home', pages.home)
-if (login > BUDGETS.login) {
-  console.error(`The login route is over its budget of ${BUDGETS.login / KB} KB.`)
-  process.exit(1)
-}
-if (home > BUDGETS.home) {
-  if (STRICT || home > HOME_CEILING) {
-    console.error(`The home route is over ${STRICT ? `its budget of ${BUDGETS.home / KB}` : `its ceiling of ${HOME_CEILING / KB}`} KB.`)
-    process.exit(1)
-  }
-  console.log(`The home route is over its budget (within its ceiling of ${HOME_CEILING / KB} KB); SIZE_BUDGET_STRICT=1 makes that fail the check.`)
-}
+const over = (['login', 'home'] as const).filter((name) => ({ login, home })[name] > BUDGETS[name])
+for (const name of over) console.error(`The ${name} route is over its budget of ${BUDGETS[name] / KB} KB.`)
+if (over.length) process.exit(1)

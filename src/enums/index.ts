@@ -1,3 +1,4 @@
+// What the home tab and the user store use; the other pages' codes are in the modules beside it.
 export enum FeatureType {
   EnterRegistration = 20,
   EnterRegistrationForBaseTemplate = 201,
@@ -63,13 +64,6 @@ export const TargetUserSwitchCodes: readonly string[] = [
   'student_status_change',
 ]
 
-export enum UserType {
-  Student = 0,
-  ExaminingSchool = 1,
-  TeachingPoint = 2,
-  Administrator = 3,
-}
-
 export enum ApplyLevel {
   HighToJunior = 10,
   JuniorToBachelor = 20,
@@ -83,44 +77,10 @@ export enum CourseType {
   PracticalTeaching = 5,
 }
 
-export enum ScoreGrade {
-  Fail = 1,
-  Pass = 2,
-  Medium = 3,
-  Good = 4,
-  Excellent = 5,
-}
-
-/**
- * The grade of a final score: below 60 不及格, 60–69 及格, 70–79 中等, 80–89 良好, 90 and
- * above 优秀. A negative score is none yet and has no grade.
- */
-export function scoreGradeOf(finalscore: unknown): ScoreGrade | undefined {
-  const n = typeof finalscore === 'number' ? finalscore : Number.NaN
-  if (!Number.isFinite(n) || n < 0) return undefined
-  if (n < 60) return ScoreGrade.Fail
-  if (n < 70) return ScoreGrade.Pass
-  if (n < 80) return ScoreGrade.Medium
-  if (n < 90) return ScoreGrade.Good
-  return ScoreGrade.Excellent
-}
-
 export enum AuditStatus {
   UNAPPLIED = 0,
   PENDING = 10,
   REJECTED = 20,
   DENIED = 30,
   APPROVED = 40,
-}
-
-export enum AuditAction {
-  PASS = 40,
-  BACK = 90,
-  BACK_STUDENT = 20,
-  ABORT = 30,
-}
-
-export enum ChangeType {
-  Major = 2,
-  StudentStatus = 3,
 }

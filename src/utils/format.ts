@@ -1,5 +1,6 @@
 // Date-time texts are the school's wall clock: read, shown and compared in src/utils/schoolTime.ts.
-export { formatDate, formatTimeAgo, parseDateTime } from './schoolTime'
+export { formatDate, parseDateTime } from './schoolTime'
+export { formatTimeAgo } from './timeAgo'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ScoreGrade, scoreGradeOf } from '@/enums'
+import { ScoreGrade, scoreGradeOf } from '@/enums/scores'
 import { groupScores, percentText, readableColor, shownScore, weightLine } from './scoreList'
 
 describe('score list', () => {

@@ -2,7 +2,7 @@
 import { login } from '@/api/auth'
 import { runAction } from '@/api/action'
 import { STORAGE_KEYS } from '@/api/storageKeys'
-import { UserType } from '@/enums'
+import { UserType } from '@/enums/userType'
 import { appEvents } from '@/platform/events'
 import { removeCredential, saveCredential } from '@/platform/credentials'
 import { removeStorage, setStorage } from '@/platform/storage'

@@ -1,5 +1,6 @@
 import type { ChangeApplication } from '@/api/statusChange'
-import { AuditAction, AuditStatus, ChangeType } from '@/enums'
+import { AuditStatus } from '@/enums'
+import { AuditAction, ChangeType } from '@/enums/statusChange'
 import { AuditStatusLabels, ChangeTypeLabels } from '@/enums/labels'
 import { parseJsonRecord } from '@/utils/json'
 
