@@ -5,7 +5,9 @@
  * 1. opened by its address: from the start of the page load to the first row painted;
  * 2. a steady scroll down, a step each frame: how long the frame of each step takes.
  * Goals: opening within 1.2 times the floor's (medians); no scroll frame over 33 ms.
- * Run after a build: npm run bench:courses. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes.
+ * Run after a build: npm run bench:courses. BENCH_RUNS=n (at least 5), BENCH_LOAD=n busy processes,
+ * BENCH_TRACE=file.json records a Chromium trace of one more opening of the course tab (for DevTools'
+ * Performance panel).
  */
 import type { Page } from '@playwright/test'
 import fs from 'node:fs'
@@ -14,7 +16,7 @@ import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
 import { STORAGE_KEYS } from '../src/api/storageKeys'
-import { benchRuns, buildFloor, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, serveFloor, showSpread, spread, startLoad } from './bench-harness'
+import { benchRuns, buildFloor, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, serveFloor, showSpread, spread, startLoad, TRACE_CATEGORIES } from './bench-harness'
 
 const COURSES = 10000
 const RUNS = benchRuns(5)
@@ -114,6 +116,13 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       loads.push(loadText())
       for (const s of subjects) runs.get(s.name)!.push(await openAndScroll(page, s))
+    }
+    const tracePath = process.env.BENCH_TRACE
+    if (tracePath) {
+      await browser.startTracing(page, { path: tracePath, screenshots: false, categories: TRACE_CATEGORIES })
+      const traced = await openAndScroll(page, subjects[0])
+      await browser.stopTracing()
+      console.log(`trace of one more opening of the ${subjects[0].name} (first row painted at ${ms(traced.open)}): ${tracePath}`)
     }
   } finally {
     await browser.close()

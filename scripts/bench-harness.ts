@@ -263,3 +263,6 @@ export function firstPaintProbe(selector: string): string {
     }).observe(document, { childList: true, subtree: true })
   })()`
 }
+
+/** What a bench's trace (BENCH_TRACE=file.json) records: the timeline with its script, style, layout and paint, and CPU samples. */
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']

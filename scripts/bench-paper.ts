@@ -14,7 +14,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad, type Spread } from './bench-harness'
+import { benchRuns, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad, TRACE_CATEGORIES, type Spread } from './bench-harness'
 import type { PaperTemplate, TemplateQuestion } from '../server/domain/grading'
 
 const RUNS = benchRuns(10)
@@ -41,8 +41,6 @@ interface FirstQuestionProbe {
   __paintedAt: number
   __presentedAt: number
 }
-/** What a trace records: the timeline with its script, style, layout and paint, and CPU samples. */
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.cpu_profiler']
 /** A mid-range phone: the CPU slowed down four times, as Lighthouse's mobile runs do. */
 const CPU_SLOWDOWN = 4
 
