@@ -3,9 +3,16 @@
  * the home tab's and the study tab's list of the current semester's courses, and the home tab's
  * switches; on the home tab, the first covers the list names. The build writes them into the page as a data block, with the backend's base address
  * as the app's settings hold it: outside the page's script, whose text and hash stay the same.
+ * With them, the file of the table of the pages whose loaders do not come with the entry
+ * (src/laterPages.ts): opened at one of those, the page fetches it beside the entry.
  */
+import { APP_PACKAGE } from '../src/app.config.ts'
 import { TargetUserSwitchCodes } from '../src/enums/index.ts'
 import { SHARED_NAMES } from '../src/sharedNames.ts'
+
+const STUDY_TAB_PATH = 'pages/course/index'
+/** The pages whose loaders come with the entry (src/routes.ts): the login page, the home and the study tab. */
+export const ENTRY_PAGES: readonly string[] = [APP_PACKAGE.entryPage, SHARED_NAMES.homePath, STUDY_TAB_PATH]
 
 export interface EarlyReads {
   /** The backend's base address, with its closing slash. */
@@ -20,25 +27,30 @@ export interface EarlyReads {
   courseList: string
   switches: string
   switchCodes: readonly string[]
+  /** The later table's file (a site path); the login page does without it, as the two tabs above do. */
+  laterPages?: string
+  loginPath: string
 }
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`)
 
-export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/'): EarlyReads {
+export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/', laterPages?: string): EarlyReads {
   return {
     base: withSlash(backendBaseUrl),
     files: withSlash(publicFileBaseUrl),
     userStoreKey: 'qv-store-user',
     homePath: SHARED_NAMES.homePath,
-    studyTabPath: 'pages/course/index',
+    studyTabPath: STUDY_TAB_PATH,
     courseList: 'student/studentcourse/listCoursePage',
     switches: 'student/sysBizsetting/isBizsetting',
     switchCodes: TargetUserSwitchCodes,
+    laterPages,
+    loginPath: APP_PACKAGE.entryPage,
   }
 }
 
 /** The data block: JSON that can neither end its element nor start markup. */
-export function earlyReadsBlock(backendBaseUrl: string, publicFileBaseUrl?: string): string {
-  const json = JSON.stringify(earlyReads(backendBaseUrl, publicFileBaseUrl)).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
+export function earlyReadsBlock(backendBaseUrl: string, publicFileBaseUrl?: string, laterPages?: string): string {
+  const json = JSON.stringify(earlyReads(backendBaseUrl, publicFileBaseUrl, laterPages)).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
   return `<script type="application/json" id="${SHARED_NAMES.earlyBlockId}">${json}</script>`
 }

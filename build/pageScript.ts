@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { minifySync, type Plugin } from 'vite'
+import { minifySync, type Plugin, type Rollup } from 'vite'
 import { withSharedNames } from '../src/sharedNames.ts'
 import { earlyReadsBlock } from './earlyReads.ts'
 
@@ -31,10 +31,18 @@ export function pageScriptHash(): string {
   return `'sha256-${createHash('sha256').update(pageScriptSource(), 'utf8').digest('base64')}'`
 }
 
+const LATER_PAGES_MODULE = /[\\/]src[\\/]laterPages\.ts$/
+
+/** The site path of the chunk of the later pages' table, if the bundle has it. */
+export function laterPagesFile(bundle: Rollup.OutputBundle | undefined): string | undefined {
+  const chunk = Object.values(bundle ?? {}).find((c): c is Rollup.OutputChunk => c.type === 'chunk' && LATER_PAGES_MODULE.test(c.facadeModuleId ?? ''))
+  return chunk && `/${chunk.fileName}`
+}
+
 /**
  * Writes the page's script into the built page, before the end of its body, and the reads it
  * starts into a data block (build/earlyReads.ts), with the backend's and the public files' addresses
- * of this build.
+ * of this build and the file of its later pages' table.
  */
 export function inlinePageScript(backendBaseUrl = '/api/', publicFileBaseUrl = '/files/'): Plugin {
   return {
@@ -42,9 +50,9 @@ export function inlinePageScript(backendBaseUrl = '/api/', publicFileBaseUrl = '
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
+      handler: (html, ctx) =>
         html
-          .replace('</head>', `${earlyReadsBlock(backendBaseUrl, publicFileBaseUrl)}</head>`)
+          .replace('</head>', `${earlyReadsBlock(backendBaseUrl, publicFileBaseUrl, laterPagesFile(ctx.bundle))}</head>`)
           .replace('</body>', `<script>${pageScriptSource()}</script></body>`),
     },
   }

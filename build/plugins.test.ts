@@ -73,7 +73,17 @@ describe('the page script', () => {
     expect(source).not.toContain('__TAMRIVO_NAMES__')
     expect(source).toContain(JSON.stringify(SHARED_NAMES))
     expect(pageScriptHash()).toBe(`'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`)
-    expect(hook(inlinePageScript(), 'transformIndexHtml')('<body><div id="app"></div></body>')).toBe(`<body><div id="app"></div><script>${source}</script></body>`)
+    expect(hook(inlinePageScript(), 'transformIndexHtml')('<body><div id="app"></div></body>', { bundle: {} })).toBe(`<body><div id="app"></div><script>${source}</script></body>`)
+  })
+
+  it("names the later pages' table of the bundle in the page's data block", () => {
+    const bundle = {
+      'assets/Ab12.js': { type: 'chunk', fileName: 'assets/Ab12.js', facadeModuleId: '/app/src/pages/index/index.vue' },
+      'assets/Cd34.js': { type: 'chunk', fileName: 'assets/Cd34.js', facadeModuleId: '/app/src/laterPages.ts' },
+    }
+    const page = String(hook(inlinePageScript('/api/'), 'transformIndexHtml')('<head></head><body></body>', { bundle }))
+    const block = JSON.parse(/<script type="application\/json" id="[^"]+">(.*?)<\/script>/.exec(page)![1])
+    expect(block).toMatchObject({ laterPages: '/assets/Cd34.js', loginPath: 'pages/login/index' })
   })
 })
 

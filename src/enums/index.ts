@@ -22,12 +22,6 @@ export enum FeatureType {
   ExamConfig = 180,
 }
 
-/** Feature types whose configurations are loaded for the student, in this order. */
-export const SchoolFeatureTypes: readonly number[] = [60, 70, 120, 130, 150, 160, 170, 180]
-
-/** Form types of enrolment registration, requested in this order. */
-export const EnrolmentFormTypes: readonly number[] = [20, 202, 203, 204, 205, 206]
-
 export enum ServiceSwitchKey {
   VFromForIsCenter = 'switch_isCenter',
   VFromForCourseIsFaceCollect = 'switch_course_isFaceCollect',
@@ -48,9 +42,6 @@ export enum SwitchCode {
   STUDENT_STATUS_CHANGE = 'student_status_change',
   ARCHIVES_IDCARD_MODIFIABLE = 'archives_idcard_modifiable',
 }
-
-/** The switch list is asked for by member name in capitals. */
-export const SwitchCodeMemberNames: readonly string[] = Object.keys(SwitchCode)
 
 export const TargetUserSwitchCodes: readonly string[] = [
   'semester',

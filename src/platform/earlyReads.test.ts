@@ -6,7 +6,7 @@ import { storeKey } from '@/stores/persist'
 import { loadRecentCourses } from '@/startup/recentCourses'
 import { fakeBackend } from '@/test/fakeBackend'
 import TEMPLATE from './screenSnapshotRestore.js?raw'
-import { earlyReadsBlock } from '../../build/earlyReads'
+import { earlyReadsBlock, ENTRY_PAGES } from '../../build/earlyReads'
 import { dropStartedReads } from './earlyReads'
 import { resolveImg } from '@/hooks/resolveImg'
 import { settings } from '@/settings'
@@ -94,5 +94,33 @@ describe('the reads the page starts for a stored sign-in', () => {
     const app = fakeBackend({ [LIST]: { content: [] } })
     await listCoursePage({ semesterflag: 0 })
     expect(app.paths()).toEqual([LIST])
+  })
+})
+
+describe('the later pages\' table', () => {
+  const TABLE = '/assets/Later123.js'
+  const preloaded = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'))
+
+  it.each([
+    // where the app opens, signed in → whether the page fetches the table beside the app's code
+    ['#/pages/exercise/detail?templateno=T1&id=3', true, true],
+    ['#/pages/policy/index', false, true],
+    ['#/pages/user/index', true, true],
+    ['', true, false],
+    ['#/pages/index/index', true, false],
+    ['#/pages/course/index', true, false],
+    ['#/pages/login/index', false, false],
+  ])('opened at "%s" (signed in: %s) fetches it: %s', (hash, signedIn, fetched) => {
+    document.head.innerHTML = earlyReadsBlock(BASE, settings.publicFileBaseUrl, TABLE)
+    if (!signedIn) localStorage.removeItem(STORAGE_KEYS.token)
+    startPage(hash)
+    expect(preloaded()).toEqual(fetched ? [TABLE] : [])
+  })
+
+  it('names every page but those whose loaders come with the entry', async () => {
+    const { ROUTES } = await import('@/routes')
+    const { LATER_PAGES } = await import('@/laterPages')
+    const later = ROUTES.map((r) => r.path).filter((path) => !ENTRY_PAGES.includes(path))
+    expect(Object.keys(LATER_PAGES).sort()).toEqual(later.sort())
   })
 })

@@ -14,7 +14,9 @@
  * their first screen lists (the current semester's courses, and on the home tab the student's
  * switches) as the page starts: the app takes each reply when it asks the same
  * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run. On the home tab
- * the first covers the list names are fetched as soon as its reply begins.
+ * the first covers the list names are fetched as soon as its reply begins. Opened at a page whose
+ * loader is not in the app's code (src/laterPages.ts), it fetches the table of those loaders beside
+ * that code, instead of once the code has run.
  *
  * This is the script's template: the build writes in NAMES, the names it shares with the app and
  * the server (src/sharedNames.ts), before the page carries it (build/pageScript.ts).
@@ -111,12 +113,28 @@
     return files + path.replace(/^\//, '')
   }
 
+  // The page's loader, for a page opened at its address whose loader the app's code does not carry.
+  function preloadLaterPages(path) {
+    var reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
+    if (!path || path === reads.loginPath || path === reads.homePath || path === reads.studyTabPath || !ASSET.test(reads.laterPages || '')) return
+    var link = document.createElement('link')
+    link.rel = 'modulepreload'
+    link.crossOrigin = 'anonymous'
+    link.href = reads.laterPages
+    document.head.appendChild(link)
+  }
+
   try {
     var path = location.hash.replace(/^#\/?/, '').split('?')[0]
     try {
       startReads(path)
     } catch {
       // Without them the app asks as usual.
+    }
+    try {
+      preloadLaterPages(path)
+    } catch {
+      // The app fetches the table itself then.
     }
     var kept = null
     if ((!path || path === NAMES.homePath) && localStorage.getItem(NAMES.tokenKey)) kept = JSON.parse(localStorage.getItem(NAMES.screenSnapshotKey) || 'null')
