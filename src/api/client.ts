@@ -7,7 +7,7 @@
 import { settings } from '@/settings'
 import { request as httpRequest, type HttpAnswer, type TransportFailure } from '@/platform/http'
 import { removeStorage } from '@/platform/storage'
-import { deviceOsName } from '@/platform/runtime'
+import { deviceOsName } from '@/platform/device'
 import { toast } from '@/platform/ui'
 import { isOnline } from '@/platform/network'
 import { replacePage } from '@/utils/navigation'

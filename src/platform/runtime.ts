@@ -1,6 +1,7 @@
 /** The run form and device facts. */
+import { deviceOsName, isApp, nativeBridge, osNameFromUserAgent, type OsName } from './device'
 
-export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'unknown'
+export { deviceOsName, isApp, osNameFromUserAgent, type OsName }
 
 export interface SafeAreaInsets {
   top: number
@@ -19,34 +20,8 @@ export interface SystemInfo {
   safeAreaInsets: SafeAreaInsets | Record<string, never>
 }
 
-/** A native shell announces itself through this global; a plain browser has none. */
-interface NativeBridge {
-  version?: string
-  openUrl?(url: string): void
-  /** Installs a downloaded package; rejects with the platform's message. */
-  installPackage?(pkg: Blob, options: { force: boolean }): Promise<void>
-  restart?(): void
-}
-
-function nativeBridge(): NativeBridge | undefined {
-  return (globalThis as unknown as { TamrivoNative?: NativeBridge }).TamrivoNative
-}
-
-export function isApp(): boolean {
-  return nativeBridge() !== undefined
-}
-
 export const APP_VERSION = '1.2.2'
 export const APP_VERSION_CODE = 122
-
-export function osNameFromUserAgent(ua: string): OsName {
-  if (/android/i.test(ua)) return 'android'
-  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-  if (/windows/i.test(ua)) return 'windows'
-  if (/mac os x|macintosh/i.test(ua)) return 'macos'
-  if (/linux|x11|cros/i.test(ua)) return 'linux'
-  return 'unknown'
-}
 
 /** The safe-area insets from the `--sa-*` custom properties, read with one style pass. */
 function cssInsets(): SystemInfo['safeAreaInsets'] {
@@ -54,11 +29,6 @@ function cssInsets(): SystemInfo['safeAreaInsets'] {
   const style = getComputedStyle(document.documentElement)
   const inset = (name: string) => Number.parseFloat(style.getPropertyValue(`--sa-${name}`)) || 0
   return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
-}
-
-/** The device's operating system from the user agent, without measuring the page (cheap enough for every request). */
-export function deviceOsName(): OsName {
-  return osNameFromUserAgent(typeof navigator !== 'undefined' ? navigator.userAgent : '')
 }
 
 export function getSystemInfo(): SystemInfo {

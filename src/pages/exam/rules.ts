@@ -1,6 +1,6 @@
 /** Rules of the exam list and the exam page. */
 import { isWithin } from '@/utils/schoolTime'
-import { assessment } from '@/utils/scoreWeights'
+import { assessment } from '@/utils/assessment'
 import type { ExamItem, ExamRule } from '@/api/exam'
 
 export function examAssessmentLine(scoreweights: string | null | undefined, examscore: number, totalscore: number): string {

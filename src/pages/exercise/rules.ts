@@ -1,5 +1,5 @@
 /** Rules of the homework list: the assessment line, the attempts and the start gate. */
-import { assessment } from '@/utils/scoreWeights'
+import { assessment } from '@/utils/assessment'
 
 export function homeworkAssessmentLine(scoreweights: string | null | undefined, finalresult: number, totalscore: number): string {
   const a = assessment(scoreweights, 'homework', finalresult, totalscore)
