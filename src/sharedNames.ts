@@ -23,6 +23,8 @@ export const SHARED_NAMES = {
   startBlockId: 'tamrivo-start',
   /** The element of the picture of the last home screen. */
   snapshotElementId: 'screen-snapshot',
+  /** The element of the login picture the page draws while the app's code arrives. */
+  bootPictureId: 'tamrivo-boot-picture',
   /** The page's data block naming the reads a stored sign-in's first screen starts with the page (build/earlyReads.ts). */
   earlyBlockId: 'tamrivo-early',
   /** Where the page's script leaves the reads it started, for the app to take (src/platform/earlyReads.ts). */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { homeTabFiles, homeTabLinks, scriptSafeJson, type ManifestChunk } from './appPage'
+import { homeTabFiles, homeTabLinks, scriptSafeJson, withLoginPicture, type ManifestChunk } from './appPage'
 
 describe('boot data written into the page', () => {
   it('a school text that looks like markup can neither end its block nor start an element, and reads back whole', () => {
@@ -31,5 +31,18 @@ describe("the home tab's files named in the page", () => {
 
   it('names nothing for a build without that chunk', () => {
     expect(homeTabLinks(homeTabFiles({ 'index.html': manifest['index.html'] }))).toBe('')
+  })
+})
+
+describe('the login picture the page draws itself', () => {
+  const page = '<body><div id="app"><p class="app-boot" role="status">正在加载中</p></div></body>'
+
+  it('goes first in the app\'s root, sized as the login page draws it and naming the page it is for', () => {
+    const drawn = withLoginPicture(page, '/files/org/login-bg.webp')
+    expect(drawn).toMatch(/<div id="app"><style>[^<]*<\/style><div id="tamrivo-boot-picture" data-page="pages\/login\/index"><img src="\/files\/org\/login-bg.webp" alt="" width="750" height="420" fetchpriority="high"><\/div><p class="app-boot"/)
+  })
+
+  it('is not drawn when the login page shows none', () => {
+    expect(withLoginPicture(page, undefined)).toBe(page)
   })
 })

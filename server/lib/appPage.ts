@@ -3,9 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db'
 import type { LoginPageConfig } from '../../src/api/auth'
-import { loginPictureLink } from './pageHints'
+import { loginPictureLink, loginPicturePath } from './pageHints'
 import { pageScriptSource } from './pageScript'
 import { SHARED_NAMES } from '../../src/sharedNames'
+import { APP_PACKAGE } from '../../src/app.config'
 
 /** What the app's first screen would otherwise wait a round trip for, written into its page. */
 export interface BootData {
@@ -30,6 +31,23 @@ export function bootData(db: Db): BootData {
 // The reads the page's script starts for a stored sign-in (build/earlyReads.ts); none without one.
 const EARLY_READS_BLOCK = new RegExp(`<script type="application/json" id="${SHARED_NAMES.earlyBlockId}">[^<]*</script>`)
 
+const APP_ROOT = '<div id="app">'
+
+/**
+ * The login picture, drawn by the page itself at the place and size the login page draws it, so
+ * that it is on screen as soon as it has loaded rather than once the app's code has run. It names
+ * the page it belongs to: the page's script takes it away on the way to any other (and for a
+ * stored sign-in), and the app replaces it when it draws. The path is a plain file path
+ * (`loginPicturePath`), nothing to escape.
+ */
+export function withLoginPicture(html: string, picture: string | undefined): string {
+  if (!picture) return html
+  const id = SHARED_NAMES.bootPictureId
+  const style = `<style>#${id}{aspect-ratio:750/420;background:#eef3fb}#${id} img{display:block;width:100%;height:100%;object-fit:cover}#${id}+.app-boot{min-height:0;padding:24px 0}</style>`
+  const markup = `${style}<div id="${id}" data-page="${APP_PACKAGE.entryPage}"><img src="${picture}" alt="" width="750" height="420" fetchpriority="high"></div>`
+  return html.replace(APP_ROOT, () => APP_ROOT + markup)
+}
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="(\/assets\/[A-Za-z0-9._-]+\.js)"><\/script>/
 
 /** The home tab's code (its chunk and what it imports besides the entry) and its styles, as site paths. */
@@ -47,7 +65,7 @@ export interface StartFiles extends HomeTabFiles {
  * The app's page as the server sends it for the address the app opens at: the build's
  * index.html with the boot data in a JSON data block (never run as script), and what the first
  * screen loads next: for a browser that will sign in, the login page's code and styles, and a
- * preload of the login picture; for one passing through with a stored sign-in (`signedIn`, a
+ * preload of the login picture, which the page draws itself until the app does; for one passing through with a stored sign-in (`signedIn`, a
  * hint only), the home tab's code and styles. For the latter the page's own script starts the
  * app's code (a data block names it instead of the entry's script element), after the last home
  * screen is on screen when the device keeps one, and starts the first screen's reads (named in a
@@ -61,7 +79,7 @@ export function renderAppPage(distDir: string, db: Db, signedIn = false): { body
   const files = firstScreenFilesOf(distDir)
   if (!signedIn) {
     head += loginPageLinks(files.login)
-    html = html.replace(EARLY_READS_BLOCK, '')
+    html = withLoginPicture(html.replace(EARLY_READS_BLOCK, ''), loginPicturePath(boot.loginPageConfig?.config))
   } else {
     const home = files.home
     const entry = ENTRY_SCRIPT.exec(html)?.[1]

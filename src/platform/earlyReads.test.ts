@@ -124,3 +124,18 @@ describe('the later pages\' table', () => {
     expect(Object.keys(LATER_PAGES).sort()).toEqual(later.sort())
   })
 })
+
+describe('the login picture of a page without a stored sign-in', () => {
+  it.each([
+    // where the app opens, signed in → whether the picture stays
+    ['', false, true],
+    ['#/pages/login/index', false, true],
+    ['#/pages/policy/index', false, false],
+    ['', true, false],
+  ])('opened at "%s" (signed in: %s) keeps it: %s', (hash, signedIn, kept) => {
+    document.body.innerHTML = '<div id="app"><div id="tamrivo-boot-picture" data-page="pages/login/index"><img alt=""></div></div>'
+    if (!signedIn) localStorage.removeItem(STORAGE_KEYS.token)
+    startPage(hash)
+    expect(document.getElementById('tamrivo-boot-picture') !== null).toBe(kept)
+  })
+})

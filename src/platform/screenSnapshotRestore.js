@@ -16,7 +16,8 @@
  * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run. On the home tab
  * the first covers the list names are fetched as soon as its reply begins. Opened at a page whose
  * loader is not in the app's code (src/laterPages.ts), it fetches the table of those loaders beside
- * that code, instead of once the code has run.
+ * that code, instead of once the code has run. The login picture the server draws into the page
+ * for a browser without a stored sign-in stays only on the way to the login page.
  *
  * This is the script's template: the build writes in NAMES, the names it shares with the app and
  * the server (src/sharedNames.ts), before the page carries it (build/pageScript.ts).
@@ -126,6 +127,9 @@
 
   try {
     var path = location.hash.replace(/^#\/?/, '').split('?')[0]
+    // The login picture the server drew is for the login page alone.
+    var picture = document.getElementById(NAMES.bootPictureId)
+    if (picture && ((path && path !== picture.dataset.page) || localStorage.getItem(NAMES.tokenKey))) picture.remove()
     try {
       startReads(path)
     } catch {
