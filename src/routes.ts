@@ -4,12 +4,12 @@ import type { SubWindowDef } from '@/platform/subWindows'
 import { loadOnce } from '@/platform/loadOnce'
 import type { LaterPagePath } from './laterPages'
 
-// The list of files each page needs goes with its loader: those of the pages opened only from
-// another page come after the first screen, not with the entry.
+// The list of files each page needs goes with its loader: those of every page but the first
+// screens come with the table of later pages, after the first screen, not with the entry.
 const laterPages = loadOnce(() => import('./laterPages'))
 const later = (path: LaterPagePath) => () => laterPages().then((m) => m.LATER_PAGES[path]())
 
-/** Starts loading the loaders of the pages opened from others, once the first screen is drawn. */
+/** Starts loading the table of later pages; the start calls it once the first screen is drawn. */
 export const loadLaterPages = (): void => void laterPages().catch(() => undefined)
 
 /**

@@ -65,8 +65,8 @@ export interface StartFiles extends HomeTabFiles {
  * The app's page as the server sends it for the address the app opens at: the build's
  * index.html with the boot data in a JSON data block (never run as script), and what the first
  * screen loads next: for a browser that will sign in, the login page's code and styles, and a
- * preload of the login picture, which the page draws itself until the app does; for one passing through with a stored sign-in (`signedIn`, a
- * hint only), the home tab's code and styles. For the latter the page's own script starts the
+ * preload of the login picture, which the page draws itself until the app does; for one passing
+ * through with a stored sign-in (`signedIn`, a hint only), the home tab's code and styles. For the latter the page's own script starts the
  * app's code (a data block names it instead of the entry's script element), after the last home
  * screen is on screen when the device keeps one, and starts the first screen's reads (named in a
  * data block the former's page goes without). The offline shell keeps the plain build file; the
