@@ -47,6 +47,32 @@ test('the branding of the school comes with the page: a slow configuration reply
   expect(preloads[0]).toContain(await page.locator('.login__bg-img').getAttribute('src'))
 })
 
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test(`the page draws the login picture before the app's code has run, where the login page draws it (${viewport.width}×${viewport.height})`, async ({ page }) => {
+    await page.setViewportSize(viewport)
+    // The app's code waits until the picture the page drew has been measured.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // Not waiting for the page's load, which waits for the held code.
+    await page.goto('/', { waitUntil: 'commit' })
+    const drawn = page.locator('#tamrivo-boot-picture img')
+    await expect(drawn).toHaveJSProperty('complete', true)
+    const before = await drawn.boundingBox()
+    release()
+    const picture = pageOf(page, 'pages/login/index').locator('.login__bg-img')
+    await expect(picture).toBeVisible()
+    await expect(drawn).toHaveCount(0)
+    expect(await picture.boundingBox()).toEqual(before)
+  })
+}
+
 test('input checks run in order and send nothing', async ({ page, backend }) => {
   await page.goto('/')
   const login = page.getByRole('button', { name: '登录' })
