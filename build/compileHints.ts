@@ -15,7 +15,14 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && (chunk.isEntry || chunk.name === SHARED_NAMES.homeTabChunk)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunk.name === SHARED_NAMES.homeTabChunk)) continue
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          // The code moved down a line: so does its source map, when one is made.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
         }
       },
     },

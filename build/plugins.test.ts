@@ -65,6 +65,18 @@ describe('the compile hint', () => {
     hook(compileHints(), 'generateBundle')({}, bundle)
     expect(Object.values(bundle).map((c) => c.code)).toEqual(['//# allFunctionsCalledOnLoad\nimport"x";', '//# allFunctionsCalledOnLoad\nhome();', 'video();'])
   })
+
+  it('moves the source map of a marked file down the line the hint takes', () => {
+    const map = (mappings: string) => JSON.stringify({ version: 3, sources: ['a.ts'], mappings })
+    const bundle = {
+      'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true, name: 'index', code: 'a();' },
+      'index.js.map': { type: 'asset', fileName: 'index.js.map', source: map('AAAA') },
+      'video.js': { type: 'chunk', fileName: 'video.js', isEntry: false, name: 'video', code: 'v();' },
+      'video.js.map': { type: 'asset', fileName: 'video.js.map', source: map('AAAA') },
+    }
+    hook(compileHints(), 'generateBundle')({}, bundle)
+    expect([bundle['index.js.map'].source, bundle['video.js.map'].source].map((m) => JSON.parse(m).mappings)).toEqual([';AAAA', 'AAAA'])
+  })
 })
 
 describe('the page script', () => {
