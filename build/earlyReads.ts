@@ -10,10 +10,6 @@ import { APP_PACKAGE } from '../src/app.config.ts'
 import { TargetUserSwitchCodes } from '../src/enums/index.ts'
 import { SHARED_NAMES } from '../src/sharedNames.ts'
 
-const STUDY_TAB_PATH = 'pages/course/index'
-/** The pages whose loaders come with the entry (src/routes.ts): the login page, the home and the study tab. */
-export const ENTRY_PAGES: readonly string[] = [APP_PACKAGE.entryPage, SHARED_NAMES.homePath, STUDY_TAB_PATH]
-
 export interface EarlyReads {
   /** The backend's base address, with its closing slash. */
   base: string
@@ -27,7 +23,7 @@ export interface EarlyReads {
   courseList: string
   switches: string
   switchCodes: readonly string[]
-  /** The later table's file (a site path); the login page does without it, as the two tabs above do. */
+  /** The later table's file (a site path). The pages above and the login page come with the entry (src/routes.ts). */
   laterPages?: string
   loginPath: string
 }
@@ -40,7 +36,7 @@ export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/'
     files: withSlash(publicFileBaseUrl),
     userStoreKey: 'qv-store-user',
     homePath: SHARED_NAMES.homePath,
-    studyTabPath: STUDY_TAB_PATH,
+    studyTabPath: 'pages/course/index',
     courseList: 'student/studentcourse/listCoursePage',
     switches: 'student/sysBizsetting/isBizsetting',
     switchCodes: TargetUserSwitchCodes,

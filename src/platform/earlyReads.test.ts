@@ -6,7 +6,7 @@ import { storeKey } from '@/stores/persist'
 import { loadRecentCourses } from '@/startup/recentCourses'
 import { fakeBackend } from '@/test/fakeBackend'
 import TEMPLATE from './screenSnapshotRestore.js?raw'
-import { earlyReadsBlock, ENTRY_PAGES } from '../../build/earlyReads'
+import { earlyReads, earlyReadsBlock } from '../../build/earlyReads'
 import { dropStartedReads } from './earlyReads'
 import { resolveImg } from '@/hooks/resolveImg'
 import { settings } from '@/settings'
@@ -117,10 +117,11 @@ describe('the later pages\' table', () => {
     expect(preloaded()).toEqual(fetched ? [TABLE] : [])
   })
 
-  it('names every page but those whose loaders come with the entry', async () => {
+  it('names every page but those the page script leaves to the entry', async () => {
     const { ROUTES } = await import('@/routes')
     const { LATER_PAGES } = await import('@/laterPages')
-    const later = ROUTES.map((r) => r.path).filter((path) => !ENTRY_PAGES.includes(path))
+    const { loginPath, homePath, studyTabPath } = earlyReads(BASE)
+    const later = ROUTES.map((r) => r.path).filter((path) => ![loginPath, homePath, studyTabPath].includes(path))
     expect(Object.keys(LATER_PAGES).sort()).toEqual(later.sort())
   })
 })

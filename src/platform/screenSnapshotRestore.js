@@ -33,13 +33,14 @@
     held = null
   }
   var started = false
-  function preload(rel, href) {
+  // At low priority unless told: the entry, which draws the first screen, goes first.
+  function preload(rel, href, priority) {
     if (!ASSET.test(href)) return
     var link = document.createElement('link')
     link.rel = rel
     if (rel === 'preload') link.as = 'style'
     link.crossOrigin = 'anonymous'
-    link.fetchPriority = 'low'
+    link.fetchPriority = priority || 'low'
     link.href = href
     document.head.appendChild(link)
   }
@@ -58,8 +59,7 @@
       preload('preload', href)
     })
   }
-  function startReads(path) {
-    var reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
+  function startReads(path, reads) {
     var token = JSON.parse(localStorage.getItem(NAMES.tokenKey) || 'null')
     var home = !path || path === reads.homePath
     if (typeof token !== 'string' || !token || (!home && path !== reads.studyTabPath)) return
@@ -115,14 +115,8 @@
   }
 
   // The page's loader, for a page opened at its address whose loader the app's code does not carry.
-  function preloadLaterPages(path) {
-    var reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
-    if (!path || path === reads.loginPath || path === reads.homePath || path === reads.studyTabPath || !ASSET.test(reads.laterPages || '')) return
-    var link = document.createElement('link')
-    link.rel = 'modulepreload'
-    link.crossOrigin = 'anonymous'
-    link.href = reads.laterPages
-    document.head.appendChild(link)
+  function preloadLaterPages(path, reads) {
+    if (path && path !== reads.loginPath && path !== reads.homePath && path !== reads.studyTabPath) preload('modulepreload', reads.laterPages || '', 'auto')
   }
 
   try {
@@ -130,15 +124,20 @@
     // The login picture the server drew is for the login page alone.
     var picture = document.getElementById(NAMES.bootPictureId)
     if (picture && ((path && path !== picture.dataset.page) || localStorage.getItem(NAMES.tokenKey))) picture.remove()
+    // The data block, which only a page for a stored sign-in carries.
+    var reads = null
     try {
-      startReads(path)
+      reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
     } catch {
-      // Without them the app asks as usual.
+      reads = null
     }
-    try {
-      preloadLaterPages(path)
-    } catch {
-      // The app fetches the table itself then.
+    if (reads) {
+      try {
+        startReads(path, reads)
+      } catch {
+        // Without them the app asks as usual.
+      }
+      preloadLaterPages(path, reads)
     }
     var kept = null
     if ((!path || path === NAMES.homePath) && localStorage.getItem(NAMES.tokenKey)) kept = JSON.parse(localStorage.getItem(NAMES.screenSnapshotKey) || 'null')
