@@ -61,7 +61,7 @@ export default defineConfig(({ mode }) => {
                 name: homeTabChunk(fileURLToPath(new URL('./index.html', import.meta.url)), source('pages/index/index.vue'), {
                   page: source('pages/login/index.vue'),
                   entryChunk: 'index',
-                }, [{ page: source('pages/course/index.vue'), name: SHARED_NAMES.studyTabChunk }]),
+                }, [{ page: source('pages/course/index.vue'), name: SHARED_NAMES.studyTabChunk, shared: `${SHARED_NAMES.studyTabChunk}-shared` }]),
                 includeDependenciesRecursively: false,
                 priority: 2,
               },

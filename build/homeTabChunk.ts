@@ -1,7 +1,7 @@
 import { SHARED_NAMES } from '../src/sharedNames.ts'
 
 interface ModuleGraph {
-  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds?: readonly string[] } | null
 }
 
 // Kit components are imported through the kit's index, which names all of them; the style
@@ -26,12 +26,32 @@ export function reachable(from: string, graph: ModuleGraph): Set<string> {
   return seen
 }
 
+/** Every module some module loads lazily (a dynamic import's target), from `entry` on. */
+export function lazyRoots(entry: string, graph: ModuleGraph): Set<string> {
+  const roots = new Set<string>()
+  const seen = new Set<string>()
+  const todo = [entry]
+  for (let next = todo.pop(); next !== undefined; next = todo.pop()) {
+    if (seen.has(next)) continue
+    seen.add(next)
+    const info = graph.getModuleInfo(next)
+    todo.push(...(info?.importedIds ?? []))
+    for (const lazy of info?.dynamicallyImportedIds ?? []) {
+      roots.add(lazy)
+      todo.push(lazy)
+    }
+  }
+  return roots
+}
+
 const BUNDLER_RUNTIME = '\0rolldown/runtime.js'
 
 /** A page whose own modules (what neither the entry nor the home tab loads) go in one chunk of this name. */
 export interface OwnChunk {
   page: string
   name: string
+  /** The chunk of what it shares with pages loaded later, so that none of those loads the page's own file. */
+  shared: string
 }
 
 /** The login page, the other first screen: its own modules go in a chunk of its own. */
@@ -50,7 +70,9 @@ export interface LoginPage {
  * in the build's manifest (server/lib/appPage.ts). `home` may name more than the page: modules a
  * stored sign-in always loads with it. Each of `pages` (a tab opened by its address as often as
  * from the bar) gets one file of its own modules too, instead of one per component: every file is
- * a request the phone starts, and a module it links, on the way to the tab's first screen.
+ * a request the phone starts, and a module it links, on the way to the tab's first screen. What
+ * another lazily loaded module reaches too goes in a second file: a page importing it from the
+ * tab's own file would load and run the whole tab, the tab's early reads with it.
  */
 export function homeTabChunk(entry: string, home: string | string[], login?: LoginPage, pages: OwnChunk[] = []) {
   let members: Map<string, string> | undefined
@@ -67,7 +89,11 @@ export function homeTabChunk(entry: string, home: string | string[], login?: Log
         // ones would make a chunk of their own beside it.
         for (const m of loaded) members.set(m, login.entryChunk)
       }
-      for (const own of pages) for (const m of reachable(own.page, ctx)) if (!loaded.has(m) && !members.has(m)) members.set(m, own.name)
+      const roots = pages.length ? [...lazyRoots(entry, ctx)] : []
+      for (const own of pages) {
+        const elsewhere = new Set(roots.filter((root) => root !== own.page).flatMap((root) => [...reachable(root, ctx)]))
+        for (const m of reachable(own.page, ctx)) if (!loaded.has(m) && !members.has(m)) members.set(m, elsewhere.has(m) ? own.shared : own.name)
+      }
     }
     // The bundler's own helpers, which any chunk may use, stay with the entry rather than in a file of their own.
     if (login && id === BUNDLER_RUNTIME) return login.entryChunk

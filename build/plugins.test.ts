@@ -134,11 +134,14 @@ describe('the home tab chunk', () => {
     expect(chunkOf('home', ctx)).toBe(SHARED_NAMES.homeTabChunk)
   })
 
-  it('puts a tab’s own modules in one chunk of its own, leaving what the entry or the home tab loads', () => {
-    const graph: Record<string, string[]> = { main: ['vue'], home: ['vue', 'card'], study: ['vue', 'card', 'rows'], rows: ['virtual'] }
-    const chunkOf = homeTabChunk('main', 'home', undefined, [{ page: 'study', name: SHARED_NAMES.studyTabChunk }])
-    const ctx = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [] }) }
-    expect(['vue', 'card', 'study', 'rows', 'virtual'].map((id) => chunkOf(id, ctx))).toEqual([null, SHARED_NAMES.homeTabChunk, SHARED_NAMES.studyTabChunk, SHARED_NAMES.studyTabChunk, SHARED_NAMES.studyTabChunk])
+  it('puts a tab’s own modules in one chunk of its own and what later pages share with it in another, leaving what the entry or the home tab loads', () => {
+    // `rows` runs the tab's early read as it loads: the paper, which needs only `popup`, must not load it.
+    const graph: Record<string, string[]> = { main: ['vue'], home: ['vue', 'card'], study: ['vue', 'card', 'rows', 'popup'], rows: ['virtual'], paper: ['vue', 'popup'] }
+    const lazy: Record<string, string[]> = { main: ['home', 'study', 'paper'] }
+    const chunkOf = homeTabChunk('main', 'home', undefined, [{ page: 'study', name: SHARED_NAMES.studyTabChunk, shared: 'study-shared' }])
+    const ctx = { getModuleInfo: (id: string) => ({ importedIds: graph[id] ?? [], dynamicallyImportedIds: lazy[id] ?? [] }) }
+    const study = SHARED_NAMES.studyTabChunk
+    expect(['vue', 'card', 'study', 'rows', 'virtual', 'popup', 'paper'].map((id) => chunkOf(id, ctx))).toEqual([null, SHARED_NAMES.homeTabChunk, study, study, study, 'study-shared', null])
   })
 })
 

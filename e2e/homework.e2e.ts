@@ -270,6 +270,11 @@ test('a paper opened by its address shows first; back leads to the home tab, its
   await expect(pageOf(page, DETAIL).getByText('1、【单选题】(10分)')).toBeVisible()
   // The launch steps wait for the paper, then run as ever.
   await expect.poll(() => backend.calls().some((c) => c.includes('student/sysUser/detail'))).toBe(true)
+  // Nothing of the study tab's code runs on the way: its course list is not asked for before the paper.
+  const calls = backend.calls()
+  const paperAt = calls.findIndex((c) => c.includes('getPaperTemplateInfo'))
+  expect(paperAt).toBeGreaterThanOrEqual(0)
+  expect(calls.slice(0, paperAt).filter((c) => c.includes('listCoursePage'))).toEqual([])
   await page.goBack()
   await expect(pageHost(page, 'pages/index/index')).toBeVisible()
   await expect(tabBar(page)).toBeVisible()
