@@ -27,7 +27,7 @@ export function reachable(from: string, graph: ModuleGraph): Set<string> {
 }
 
 /** Every module some module loads lazily (a dynamic import's target), from `entry` on. */
-export function lazyRoots(entry: string, graph: ModuleGraph): Set<string> {
+function lazyRoots(entry: string, graph: ModuleGraph): Set<string> {
   const roots = new Set<string>()
   const seen = new Set<string>()
   const todo = [entry]
