@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => {
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
   return {
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL, env.TAMRIVO_PUBLIC_FILE_BASE_URL || SETTINGS.TAMRIVO_PUBLIC_FILE_BASE_URL), compileHints(), storeDevtoolsSaver(), offlineShell(), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL, env.TAMRIVO_PUBLIC_FILE_BASE_URL || SETTINGS.TAMRIVO_PUBLIC_FILE_BASE_URL), compileHints(), storeDevtoolsSaver(), offlineShell(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {

@@ -1,4 +1,8 @@
+import type { Plugin } from 'vite'
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
+
+/** The worker's own script, beside the worker: it sends the backend's calls past the worker. */
+export const NETWORK_ROUTES_FILE = 'sw-network-routes.js'
 
 /** The service worker's settings (exported for their test). */
 export const OFFLINE_SHELL: Partial<VitePWAOptions> = {
@@ -33,6 +37,7 @@ export const OFFLINE_SHELL: Partial<VitePWAOptions> = {
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/files\//, /^\/oss\//, /^\/downloads\//, /^\/__scenario\//],
     cleanupOutdatedCaches: true,
+    importScripts: [NETWORK_ROUTES_FILE],
     runtimeCaching: [
       {
         // Public pictures (course covers, the school's logo) are shown from the cache while refreshed.
@@ -49,6 +54,32 @@ export const OFFLINE_SHELL: Partial<VitePWAOptions> = {
  * pictures, so the app opens without a network. A new build waits until the student accepts
  * the update offer (the app registers it itself, see src/platform/serviceWorker.ts).
  */
-export function offlineShell() {
-  return VitePWA(OFFLINE_SHELL)
+export function offlineShell(backendBaseUrl: string): Plugin[] {
+  return [
+    ...VitePWA(OFFLINE_SHELL),
+    {
+      name: 'tamrivo-sw-network-routes',
+      apply: 'build',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: NETWORK_ROUTES_FILE, source: networkRoutesScript(backendBaseUrl) })
+      },
+    },
+  ]
+}
+
+/**
+ * The worker answers no backend call, yet every one of them went through it: the browser woke
+ * the worker (started it, on a phone that had stopped it) for each call and relayed its answer,
+ * a few milliseconds on every reply. Where the browser takes routes from the worker as it is
+ * installed, the backend's address goes straight to the network; elsewhere nothing changes.
+ */
+export function networkRoutesScript(backendBaseUrl: string): string {
+  return `self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return
+  const base = new URL(${JSON.stringify(backendBaseUrl)}, self.location.origin)
+  const literal = (text) => text.replace(/[\\\\:*?+()[\\]{}]/g, '\\\\$&')
+  const pattern = new URLPattern({ protocol: base.protocol.slice(0, -1), hostname: literal(base.hostname), port: base.port, pathname: literal(base.pathname) + '*' })
+  event.addRoutes([{ condition: { urlPattern: pattern }, source: 'network' }])
+})
+`
 }

@@ -9,7 +9,7 @@ import { SHARED_NAMES } from '../src/sharedNames.ts'
 import { compileHints } from './compileHints'
 import { homeTabChunk } from './homeTabChunk'
 import { inlineEntryStyles, markInlinedEntryStyles } from './inlineEntryStyles'
-import { OFFLINE_SHELL } from './offlineShell'
+import { networkRoutesScript, NETWORK_ROUTES_FILE, OFFLINE_SHELL } from './offlineShell'
 import { inlinePageScript, pageScriptHash, pageScriptSource } from './pageScript'
 import { compressBuild } from './precompressed'
 import { withPureSaver } from './storeDevtoolsSaver'
@@ -156,6 +156,28 @@ describe('the store library’s devtools file saver', () => {
 })
 
 describe('the offline shell', () => {
+  it('sends the backend’s calls past the worker where the browser takes routes, and changes nothing elsewhere', () => {
+    expect(OFFLINE_SHELL.workbox!.importScripts).toEqual([NETWORK_ROUTES_FILE])
+    /** The routes the script adds at install in a worker at `origin`; undefined where the browser takes none. */
+    const routesOf = (base: string, origin: string, withRoutes = true) => {
+      let added: unknown
+      let install: ((event: unknown) => void) | undefined
+      const self = { location: { origin }, addEventListener: (type: string, fn: (event: unknown) => void) => type === 'install' && (install = fn) }
+      class URLPattern {
+        constructor(readonly init: Record<string, string>) {}
+      }
+      new Function('self', 'URLPattern', networkRoutesScript(base))(self, URLPattern)
+      install?.(withRoutes ? { addRoutes: (routes: unknown) => (added = routes) } : {})
+      return added as Array<{ condition: { urlPattern: URLPattern }; source: string }> | undefined
+    }
+    expect(routesOf('/api/', 'http://127.0.0.1:8080')).toEqual([{ condition: { urlPattern: { init: { protocol: 'http', hostname: '127.0.0.1', port: '8080', pathname: '/api/*' } } }, source: 'network' }])
+    // Another origin's backend, its path written as a pattern would read it: taken as it stands.
+    expect(routesOf('https://api.school.example/v1(test)/', 'https://app.school.example')?.[0].condition.urlPattern).toEqual({
+      init: { protocol: 'https', hostname: 'api.school.example', port: '', pathname: '/v1\\(test\\)/*' },
+    })
+    expect(routesOf('/api/', 'http://127.0.0.1:8080', false)).toBeUndefined()
+  })
+
   it('precaches every picture of the shell and takes the first visit’s page', () => {
     const workbox = OFFLINE_SHELL.workbox!
     expect(workbox.globPatterns).toEqual(['**/*.{js,css,html,woff2,png,jpg,svg,webp}'])

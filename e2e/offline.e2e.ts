@@ -52,6 +52,20 @@ test('opens without a network, says plainly that it is offline, and not when the
   await expect(banner).toBeHidden()
 })
 
+test('under the service worker the backend’s calls go straight to the network, its files through the worker', async ({ signedIn: page }) => {
+  await underServiceWorker(page)
+  await expect(pageOf(page, 'pages/index/index').getByText(/林晓雨，/)).toBeVisible()
+  // How the worker's routes took each request, as the browser reports it ('' for the worker's own fetch handler).
+  const routed = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, source: (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType })),
+    )
+  await expect.poll(async () => (await routed()).filter((r) => r.path.startsWith('/api/')).length).toBeGreaterThan(0)
+  const all = await routed()
+  expect(new Set(all.filter((r) => r.path.startsWith('/api/')).map((r) => r.source))).toEqual(new Set(['network']))
+  expect(all.filter((r) => r.path.startsWith('/assets/')).every((r) => r.source !== 'network')).toBe(true)
+})
+
 test('a newly deployed version is offered with the update texts and reloads on confirm', async ({ sharedBrowser }) => {
   // A server of its own over a copy of the build, so that the test can deploy "a new version".
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tamrivo-dist-'))
