@@ -36,8 +36,9 @@ export default defineConfig(({ mode }) => {
     define[`import.meta.env.${name}`] = JSON.stringify(env[name] || fallback)
   }
   checkTimeZone(env.TAMRIVO_TIME_ZONE || SETTINGS.TAMRIVO_TIME_ZONE)
+  const backendBase = env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL
   return {
-    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL, env.TAMRIVO_PUBLIC_FILE_BASE_URL || SETTINGS.TAMRIVO_PUBLIC_FILE_BASE_URL), compileHints(), storeDevtoolsSaver(), offlineShell(env.TAMRIVO_BACKEND_BASE_URL || SETTINGS.TAMRIVO_BACKEND_BASE_URL), precompressed()],
+    plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), vantIconFontAsFile(), inlineEntryStyles(), markInlinedEntryStyles(), inlinePageScript(backendBase, env.TAMRIVO_PUBLIC_FILE_BASE_URL || SETTINGS.TAMRIVO_PUBLIC_FILE_BASE_URL), compileHints(), storeDevtoolsSaver(), offlineShell(backendBase), precompressed()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define,
     build: {

@@ -68,10 +68,10 @@ export function offlineShell(backendBaseUrl: string): Plugin[] {
 }
 
 /**
- * The worker answers no backend call, yet every one of them went through it: the browser woke
- * the worker (started it, on a phone that had stopped it) for each call and relayed its answer,
- * a few milliseconds on every reply. Where the browser takes routes from the worker as it is
- * installed, the backend's address goes straight to the network; elsewhere nothing changes.
+ * The worker answers no backend call, yet the browser handed every one of them to it first,
+ * waking it (starting it, on a phone that had stopped it) for each call. Where the browser takes
+ * routes from the worker as it is installed, the backend's address goes straight to the network;
+ * elsewhere nothing changes.
  */
 export function networkRoutesScript(backendBaseUrl: string): string {
   return `self.addEventListener('install', (event) => {
