@@ -104,6 +104,40 @@ test.describe('notices and messages', () => {
     expect(img!.height / img!.width).toBeCloseTo(600 / 1600, 2)
   })
 
+  test('a long list first draws the rows of the window, and each row has its bell', async ({ signedIn: page, backend }) => {
+    await backend.scenario('notice/bulk', { count: 2000 })
+    await page.setViewportSize({ width: 390, height: 600 })
+    // The rows as they first come into the document, before the rows beyond the screen are added.
+    const first = page.evaluate(
+      () =>
+        new Promise<{ rows: number; height: number }>((resolve) => {
+          new MutationObserver((_m, observer) => {
+            const list = document.querySelector('section.page-host[data-page="pages/notice/index"] .notice-list')
+            const rows = list?.querySelectorAll('.notice-list__row').length ?? 0
+            if (!list || !rows) return
+            observer.disconnect()
+            resolve({ rows, height: list.clientHeight })
+          }).observe(document, { childList: true, subtree: true })
+        }),
+    )
+    await openRoute(page, 'pages/notice/index')
+    const { rows, height } = await first
+    expect(rows * 64).toBeGreaterThanOrEqual(height)
+    expect(rows).toBeLessThanOrEqual(Math.ceil(height / 64) + 1)
+
+    const bell = notices(page).locator('.notice-item__bell').first()
+    await expect(bell).toBeVisible()
+    const picture = await bell.evaluate(async (el) => {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1]
+      if (!url) return null
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      return { width: img.naturalWidth, height: img.naturalHeight }
+    })
+    expect(picture).toEqual({ width: 80, height: 80 })
+  })
+
   test('bad replies: a list without content keeps the lists, a detail without data shows the empty state', async ({ signedIn: page, backend }) => {
     await openRoute(page, 'pages/notice/index')
     await expect(notices(page).locator('.notice-item').first()).toBeVisible()

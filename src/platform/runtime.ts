@@ -31,14 +31,20 @@ function cssInsets(): SystemInfo['safeAreaInsets'] {
   return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
 }
 
+/** The window's size in CSS px (0 outside a browser), without the style pass of `getSystemInfo`. */
+export function windowSize(): { width: number; height: number } {
+  return typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 0, height: 0 }
+}
+
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const size = windowSize()
   return {
     osName: osNameFromUserAgent(ua),
     platform: isApp() ? 'app' : 'web',
     userAgent: ua,
-    screenWidth: typeof window !== 'undefined' ? window.innerWidth : 0,
-    screenHeight: typeof window !== 'undefined' ? window.innerHeight : 0,
+    screenWidth: size.width,
+    screenHeight: size.height,
     appVersion: nativeBridge()?.version ?? APP_VERSION,
     safeAreaInsets: cssInsets(),
   }
@@ -64,7 +70,7 @@ export function nowMs(): number {
 /** The window's size in CSS px, and each change of it (a turned phone, a resized window); returns a stop function. */
 export function onWindowResize(fn: (size: { width: number; height: number }) => void): () => void {
   if (typeof window === 'undefined') return () => undefined
-  const onResize = () => fn({ width: window.innerWidth, height: window.innerHeight })
+  const onResize = () => fn(windowSize())
   window.addEventListener('resize', onResize)
   window.addEventListener('orientationchange', onResize)
   return () => {
