@@ -31,9 +31,14 @@ function cssInsets(): SystemInfo['safeAreaInsets'] {
   return { top: inset('top'), right: inset('right'), bottom: inset('bottom'), left: inset('left') }
 }
 
-/** The window's size in CSS px (0 outside a browser), without the style pass of `getSystemInfo`. */
+/** The window's size in CSS px (0 outside a browser). On a phone reading it lays the page out. */
 export function windowSize(): { width: number; height: number } {
   return typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 0, height: 0 }
+}
+
+/** The screen's height in CSS px, the window's at most (0 outside a browser); read without a layout. */
+export function screenHeight(): number {
+  return typeof screen !== 'undefined' ? screen.height : 0
 }
 
 export function getSystemInfo(): SystemInfo {
