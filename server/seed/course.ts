@@ -84,12 +84,14 @@ export const SEED_CHAPTERS: SeedChapter[] = [
   },
 ]
 
+// Raster pictures at twice the size a card shows them: an SVG picture is a document of its own
+// for the page to make, three of them on the course tab's first screen.
 const COURSE_COVERS: Record<number, string> = {
-  1: 'course/cover/course-1.svg',
-  2: 'course/cover/course-2.svg',
-  3: 'course/cover/course-3.svg',
-  4: 'course/cover/course-4.svg',
-  5: 'course/cover/course-5.svg',
+  1: 'course/cover/course-1.webp',
+  2: 'course/cover/course-2.webp',
+  3: 'course/cover/course-3.webp',
+  4: 'course/cover/course-4.webp',
+  5: 'course/cover/course-5.webp',
 }
 
 const COURSE_BRIEFS: Record<number, string> = {
