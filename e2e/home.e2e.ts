@@ -36,10 +36,14 @@ test.describe('home page', () => {
     await page.goBack()
     await expect(page.getByText('致新同学的一封信')).toBeVisible()
 
+    // Revoked, and the launch's renewal of the features slow to come: the kept grant stands until
+    // then, so the tap asks for the grants itself.
     await backend.scenario('feature', { featuretype: 120, granted: false })
+    await backend.scenario('fault', { path: 'student/bizFeature/getBizFeatures', delayMs: 20000, times: 1 })
     await page.reload()
     await page.getByRole('button', { name: '我准备好了，现在进入' }).click()
     await expect(page.getByText('暂无入学报到权限，请联系管理员')).toBeVisible()
+    await expect(pageOf(page, 'pages/user/enrolJoin/index')).toBeHidden()
     // The letter never closes while the window is open.
     await expect(page.getByText('致新同学的一封信')).toBeVisible()
     // It belongs to the home page: another tab does not show it.
