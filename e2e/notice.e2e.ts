@@ -104,7 +104,7 @@ test.describe('notices and messages', () => {
     expect(img!.height / img!.width).toBeCloseTo(600 / 1600, 2)
   })
 
-  test('a long list first draws the rows of the window, and each row has its bell', async ({ signedIn: page, backend }) => {
+  test('a long list first draws one screen of rows, and each row has its bell', async ({ signedIn: page, backend }) => {
     await backend.scenario('notice/bulk', { count: 2000 })
     await page.setViewportSize({ width: 390, height: 600 })
     // The rows as they first come into the document, before the rows beyond the screen are added.

@@ -32,7 +32,7 @@ function cssInsets(): SystemInfo['safeAreaInsets'] {
 }
 
 /** The window's size in CSS px (0 outside a browser). On a phone reading it lays the page out. */
-export function windowSize(): { width: number; height: number } {
+function windowSize(): { width: number; height: number } {
   return typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 0, height: 0 }
 }
 
