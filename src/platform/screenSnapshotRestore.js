@@ -129,7 +129,7 @@
     try {
       reads = JSON.parse(document.getElementById(NAMES.earlyBlockId).textContent)
     } catch {
-      reads = null
+      // No block: the app asks for everything itself.
     }
     if (reads) {
       try {
