@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { setStoreHost } from './stores/host'
+import { firstScreenDrawnForStores, setStoreHost } from './stores/host'
 import App from './App.vue'
 import './styles/global.css'
 import { TAB_BAR, APP_PACKAGE, LAUNCH_EXEMPT_PAGES } from './app.config'
@@ -10,6 +10,7 @@ import { registerSubWindows } from './platform/subWindows'
 import { hasToken } from './api/token'
 import { bootData } from './platform/bootData'
 import { whenIdle } from './platform/frames'
+import { onAppVisibility } from './platform/visibility'
 import { SHARED_NAMES } from './sharedNames'
 import { dismissScreenSnapshot } from './platform/screenSnapshotCover'
 import type { LoginPageConfig } from './api/auth'
@@ -17,7 +18,14 @@ import { brandingOf, keepSchoolTitle } from './pages/login/branding'
 
 const HOME_PATH = SHARED_NAMES.homePath
 const app = createApp(App)
-setStoreHost(app)
+// The stores watch the fields they keep once the first screen is drawn, or at once when the app
+// leaves the screen before then (what changed is saved as they start).
+setStoreHost(app, { waitForFirstScreen: true })
+const stopWatchingVisibility = onAppVisibility({ hidden: storesGoOn, visible: () => undefined })
+function storesGoOn() {
+  stopWatchingVisibility()
+  firstScreenDrawnForStores()
+}
 
 registerRoutes(ROUTES, APP_PACKAGE.entryPage, [...TAB_BAR.items])
 setUnavailablePage(PageUnavailable)
@@ -51,6 +59,7 @@ function mountApp() {
   // The page's picture of the home screen stays only on the way to the home tab; the home tab
   // takes it away once drawn.
   if (topEntry()?.route.path !== HOME_PATH) dismissScreenSnapshot()
+  whenFirstScreenDrawn(() => whenIdle(storesGoOn))
   const launch = () =>
     setTimeout(() => {
       void session().then((m) => m.syncSignInHint())

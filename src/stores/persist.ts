@@ -1,7 +1,7 @@
-import { watch } from 'vue'
+import { getCurrentScope, watch } from 'vue'
 import { createPinia, type PiniaPluginContext, type StateTree } from 'pinia'
 import { rawStorage } from '@/platform/storage'
-import { onStoreHost } from './host'
+import { afterStoresFirstScreen, onStoreHost } from './host'
 
 /** Which fields of a store live across restarts, saved as one JSON record under `key`. */
 export interface PersistOptions {
@@ -47,34 +47,53 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
     if (!pieces.has(field)) pieces.set(field, serialise(read(field)))
     return pieces.get(field)
   }
-  let pending = false
-  const write = () => {
-    pending = false
-    const record = opts.pick
+  const recordText = () =>
+    `{${opts.pick
       .map((field) => [field, piece(field)] as const)
       .filter(([, text]) => text !== undefined)
       .map(([field, text]) => `${JSON.stringify(field)}:${text}`)
-      .join(',')
+      .join(',')}}`
+  /** Saves the record; with `unlessKept`, only when it differs from the one saved. */
+  const keep = (text: string, unlessKept = false) => {
     try {
-      rawStorage().setItem(opts.key, `{${record}}`)
+      if (!unlessKept || rawStorage().getItem(opts.key) !== text) rawStorage().setItem(opts.key, text)
     } catch {
       // Storage full or blocked: the store keeps working in memory.
     }
   }
-  for (const field of opts.pick) {
-    watch(
-      () => read(field),
-      (value) => {
-        pieces.set(field, serialise(value))
-        // Several fields set in one step are written together, before anything else can run.
-        if (!pending) {
-          pending = true
-          void Promise.resolve().then(write)
-        }
-      },
-      { deep: true, flush: 'sync' },
-    )
+  let pending = false
+  const write = () => {
+    pending = false
+    keep(recordText())
   }
+  // Watching a field walks all of it, which for a whole profile is a good part of a slow phone's
+  // first screen: the app has the watchers come once that screen is drawn, and what changed before
+  // then is written as they come.
+  let made = false
+  // Pinia's scope, so that a store's watchers end with it.
+  const scope = getCurrentScope()
+  const watchFields = () => {
+    for (const field of opts.pick) {
+      watch(
+        () => read(field),
+        (value) => {
+          pieces.set(field, serialise(value))
+          // Several fields set in one step are written together, before anything else can run.
+          if (!pending) {
+            pending = true
+            void Promise.resolve().then(write)
+          }
+        },
+        { deep: true, flush: 'sync' },
+      )
+    }
+  }
+  afterStoresFirstScreen(() => {
+    if (scope) scope.run(watchFields)
+    else watchFields()
+    if (made) keep(recordText(), true)
+  })
+  made = true
 }
 
 /** JSON text of a field; undefined for a field JSON leaves out of a record (undefined, a function). */
