@@ -10,7 +10,7 @@ import { registerSubWindows } from './platform/subWindows'
 import { hasToken } from './api/token'
 import { bootData } from './platform/bootData'
 import { whenIdle } from './platform/frames'
-import { onAppVisibility } from './platform/visibility'
+import { onceAppHidden } from './platform/visibility'
 import { SHARED_NAMES } from './sharedNames'
 import { dismissScreenSnapshot } from './platform/screenSnapshotCover'
 import type { LoginPageConfig } from './api/auth'
@@ -21,9 +21,9 @@ const app = createApp(App)
 // The stores watch the fields they keep once the first screen is drawn, or at once when the app
 // leaves the screen before then (what changed is saved as they start).
 setStoreHost(app, { waitForFirstScreen: true })
-const stopWatchingVisibility = onAppVisibility({ hidden: storesGoOn, visible: () => undefined })
+const stopWaitingForHidden = onceAppHidden(storesGoOn)
 function storesGoOn() {
-  stopWatchingVisibility()
+  stopWaitingForHidden()
   firstScreenDrawnForStores()
 }
 

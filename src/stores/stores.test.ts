@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { createApp } from 'vue'
+import { firstScreenDrawnForStores, setStoreHost } from './host'
 import { useUserStore } from './user'
 import { useCourseStore } from './course'
 import { useCommonStore } from './common'
@@ -225,6 +227,25 @@ describe('persistence and sign-out', () => {
     expect(saved.studentInfo).toEqual({ name: '林晓' })
     expect(saved.userInfo).toEqual({ id: 1, username: 'student' })
     expect(Object.keys(saved)).toContain('centerList')
+  })
+
+  it('a store made before the first screen is drawn saves what changed meanwhile once its watchers come, and each change after', async () => {
+    const saved = () => JSON.parse(localStorage.getItem('qv-store-user') ?? '{}')
+    localStorage.setItem('qv-store-user', JSON.stringify({ userInfo: { id: 1 } }))
+    setStoreHost(createApp({}), { waitForFirstScreen: true })
+    try {
+      const user = useUserStore()
+      expect(user.userInfo).toEqual({ id: 1 })
+      user.studentInfo = { name: '林晓雨' }
+      await flush()
+      expect(saved()).toEqual({ userInfo: { id: 1 } })
+    } finally {
+      firstScreenDrawnForStores()
+    }
+    expect(saved()).toMatchObject({ userInfo: { id: 1 }, studentInfo: { name: '林晓雨' } })
+    useUserStore().studentInfo.name = '林晓'
+    await Promise.resolve()
+    expect(saved().studentInfo).toEqual({ name: '林晓' })
   })
 
   it('SystemStore derives the platform from the device information', () => {
