@@ -70,7 +70,7 @@ export function persistPlugin({ store, options }: PiniaPluginContext): void {
   // first screen: the app has the watchers come once that screen is drawn, and what changed before
   // then is written as they come.
   let made = false
-  // Pinia's scope, so that a store's watchers end with it.
+  // The store's own scope (Pinia runs its plugins in it), so that the watchers end with the store.
   const scope = getCurrentScope()
   const watchFields = () => {
     for (const field of opts.pick) {
