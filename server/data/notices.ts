@@ -2,16 +2,26 @@
 import type { Db } from '../db'
 import type { NoticeDetail, NoticeRecord } from '../../contract/notice'
 
-// Whole or a page at a time: each is prepared both ways.
-const NOTICES = `SELECT u.rowid AS id, n.id AS noticeid, n.kind AS type, u.status, n.title, n.createtime
+// Whole or a page at a time: each is prepared both ways. Its rows are read as arrays, in this
+// order, and made records here: for a long list that takes half the time of the driver's objects.
+const NOTICES = `SELECT u.rowid, n.id, n.kind, u.status, n.title, n.createtime
     FROM notice_users u JOIN notices n ON n.id = u.notice_id
    WHERE u.studentid = ? AND n.kind IN (SELECT value FROM json_each(?))
    ORDER BY n.createtime DESC, n.id DESC`
 
+type NoticeRow = [id: number, noticeid: number, type: number, status: number, title: string, createtime: string]
+const record = ([id, noticeid, type, status, title, createtime]: NoticeRow): NoticeRecord => ({ id, noticeid, type, status, title, createtime })
+
+/** The statement's rows as records (`all` only, as the list is read). */
+function records<P extends unknown[]>(db: Db, sql: string) {
+  const statement = db.prepare<P, NoticeRow>(sql).raw(true)
+  return { all: (...params: P): NoticeRecord[] => statement.all(...params).map(record) }
+}
+
 export function noticeQueries(db: Db) {
   return {
-    list: db.prepare<[number, string], NoticeRecord>(NOTICES),
-    page: db.prepare<[number, string, number, number], NoticeRecord>(`${NOTICES} LIMIT ? OFFSET ?`),
+    list: records<[number, string]>(db, NOTICES),
+    page: records<[number, string, number, number]>(db, `${NOTICES} LIMIT ? OFFSET ?`),
     count: db.prepare<[number, string], { n: number }>(
       'SELECT COUNT(*) AS n FROM notice_users u JOIN notices n ON n.id = u.notice_id WHERE u.studentid = ? AND n.kind IN (SELECT value FROM json_each(?))',
     ),
