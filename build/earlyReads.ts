@@ -1,7 +1,7 @@
 /**
  * The reads a stored sign-in's first screens start with the page (src/platform/screenSnapshotRestore.js):
  * the home tab's and the study tab's list of the current semester's courses, and the home tab's
- * switches; on the home tab, the first covers the list names. The build writes them into the page as a data block, with the backend's base address
+ * switches; on the home tab, the first covers the list names; the notices page's list. The build writes them into the page as a data block, with the backend's base address
  * as the app's settings hold it: outside the page's script, whose text and hash stay the same.
  * With them, the file of the table of the pages whose loaders do not come with the entry
  * (src/laterPages.ts): opened at one of those, the page fetches it beside the entry.
@@ -21,6 +21,9 @@ export interface EarlyReads {
   homePath: string
   studyTabPath: string
   courseList: string
+  /** The notices page, and its list (asked for whole). */
+  noticesPath: string
+  noticeList: string
   switches: string
   switchCodes: readonly string[]
   /** The later table's file (a site path). The pages above and the login page come with the entry (src/routes.ts). */
@@ -38,6 +41,8 @@ export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/'
     homePath: SHARED_NAMES.homePath,
     studyTabPath: 'pages/course/index',
     courseList: 'student/studentcourse/listCoursePage',
+    noticesPath: 'pages/notice/index',
+    noticeList: 'student/msgNoticeuser/listNoticeuser',
     switches: 'student/sysBizsetting/isBizsetting',
     switchCodes: TargetUserSwitchCodes,
     laterPages,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@/api/storageKeys'
 import { listCoursePage } from '@/api/course'
+import { listNotices } from '@/api/notice'
 import { withSharedNames } from '@/sharedNames'
 import { storeKey } from '@/stores/persist'
 import { loadRecentCourses } from '@/startup/recentCourses'
@@ -15,6 +16,7 @@ const PAGE_SCRIPT = withSharedNames(TEMPLATE)
 const BASE = 'https://school.example/api/'
 const LIST = 'student/studentcourse/listCoursePage'
 const SWITCHES = 'student/sysBizsetting/isBizsetting'
+const NOTICES = 'student/msgNoticeuser/listNoticeuser'
 const envelope = (data: unknown) => new Response(JSON.stringify({ errorCode: 200, success: true, data }))
 
 /** Runs the page's script as the page does, its requests answered by `answer`; gives what it asked. */
@@ -49,6 +51,7 @@ describe('the reads the page starts for a stored sign-in', () => {
     ['', {}, [LIST, SWITCHES]],
     ['#/pages/index/index', { studentInfo: { studentid: 1001 }, semesterConfig: { pastsemester: [1, 2] } }, [LIST, SWITCHES]],
     ['#/pages/course/index', { studentInfo: { studentid: 1001 } }, [LIST]],
+    ['#/pages/notice/index', { studentInfo: { studentid: 1001 } }, [NOTICES]],
     ['#/pages/score/index', {}, []],
   ])('opened at "%s" with %j asks %j', (hash, persisted, paths) => {
     localStorage.setItem(storeKey('user'), JSON.stringify(persisted))
@@ -76,6 +79,15 @@ describe('the reads the page starts for a stored sign-in', () => {
     await listCoursePage({ semesterflag: 1, studentid: persisted?.studentInfo.studentid, semesters: persisted?.semesterConfig.pastsemester })
     expect(app.calls.map((c) => ({ path: c.path, body: c.body }))).toEqual([{ path: LIST, body: page[0].body }])
     expect(page[0].headers).toMatchObject({ token: 't0ken', 'x-platform': '3' })
+  })
+
+  it('the notices page takes the very request the page started, once', async () => {
+    startPage('#/pages/notice/index', () => ({ content: [{ id: 9 }], total: 1 }))
+    const app = fakeBackend({ [NOTICES]: { content: [], total: 0 } })
+    expect((await listNotices()).data?.content).toEqual([{ id: 9 }])
+    expect(app.paths()).toEqual([])
+    await listNotices()
+    expect(app.paths()).toEqual([NOTICES])
   })
 
   it('on the home tab fetches the first three covers the list names, at the addresses the app shows them at', async () => {

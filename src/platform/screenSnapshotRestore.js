@@ -10,9 +10,9 @@
  * after the picture is on screen with one (its code is then in the cache from the visit that kept
  * it), so neither the picture nor the code the app needs first waits behind the other.
  *
- * For a stored sign-in opening the home tab or the study tab, it also asks the backend for what
- * their first screen lists (the current semester's courses, and on the home tab the student's
- * switches) as the page starts: the app takes each reply when it asks the same
+ * For a stored sign-in opening the home tab, the study tab or the notices, it also asks the backend
+ * for what their first screen lists (the current semester's courses, and on the home tab the
+ * student's switches; the notices) as the page starts: the app takes each reply when it asks the same
  * (src/platform/earlyReads.ts) instead of asking once its code has arrived and run. On the home tab
  * the first covers the list names are fetched as soon as its reply begins. Opened at a page whose
  * loader is not in the app's code (src/laterPages.ts), it fetches the table of those loaders beside
@@ -62,12 +62,13 @@
   function startReads(path, reads) {
     var token = JSON.parse(localStorage.getItem(NAMES.tokenKey) || 'null')
     var home = !path || path === reads.homePath
-    if (typeof token !== 'string' || !token || (!home && path !== reads.studyTabPath)) return
+    var notices = path === reads.noticesPath
+    if (typeof token !== 'string' || !token || (!home && !notices && path !== reads.studyTabPath)) return
     var store = JSON.parse(localStorage.getItem(reads.userStoreKey) || 'null') || {}
-    var asked = [
-      // As the app asks for them: the fields in this order, the list whole.
-      [reads.courseList, { semesterflag: 1, studentid: (store.studentInfo || {}).studentid, semesters: (store.semesterConfig || {}).pastsemester, pageNum: 1, pageSize: 99999 }],
-    ]
+    // As the app asks for them: the fields in this order, the list whole.
+    var asked = notices
+      ? [[reads.noticeList, { pageNum: 1, pageSize: 99999 }]]
+      : [[reads.courseList, { semesterflag: 1, studentid: (store.studentInfo || {}).studentid, semesters: (store.semesterConfig || {}).pastsemester, pageNum: 1, pageSize: 99999 }]]
     if (home) asked.push([reads.switches, reads.switchCodes])
     var ua = navigator.userAgent
     var headers = { token: token, 'x-platform': !/android/i.test(ua) && /iphone|ipad|ipod/i.test(ua) ? '2' : '3', 'Content-Type': 'application/json; charset=UTF-8' }
