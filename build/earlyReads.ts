@@ -1,8 +1,9 @@
 /**
  * The reads a stored sign-in's first screens start with the page (src/platform/screenSnapshotRestore.js):
  * the home tab's and the study tab's list of the current semester's courses, and the home tab's
- * switches; on the home tab, the first covers the list names; the notices page's list. The build writes them into the page as a data block, with the backend's base address
- * as the app's settings hold it: outside the page's script, whose text and hash stay the same.
+ * switches; on the home tab, the first covers the list names; the notices page's list. The build
+ * writes them into the page as a data block, with the backend's base address as the app's
+ * settings hold it: outside the page's script, whose text and hash stay the same.
  * With them, the file of the table of the pages whose loaders do not come with the entry
  * (src/laterPages.ts): opened at one of those, the page fetches it beside the entry.
  */
