@@ -10,7 +10,7 @@ import { registerSubWindows } from './platform/subWindows'
 import { hasToken } from './api/token'
 import { bootData } from './platform/bootData'
 import { whenIdle } from './platform/frames'
-import { onceAppHidden } from './platform/visibility'
+import { onAppVisibility } from './platform/visibility'
 import { SHARED_NAMES } from './sharedNames'
 import { dismissScreenSnapshot } from './platform/screenSnapshotCover'
 import type { LoginPageConfig } from './api/auth'
@@ -21,7 +21,7 @@ const app = createApp(App)
 // The stores watch the fields they keep once the first screen is drawn, or at once when the app
 // leaves the screen before then (what changed is saved as they start).
 setStoreHost(app, { waitForFirstScreen: true })
-const stopWaitingForHidden = onceAppHidden(storesGoOn)
+const stopWaitingForHidden = onAppVisibility({ hidden: storesGoOn, visible: () => undefined })
 function storesGoOn() {
   stopWaitingForHidden()
   firstScreenDrawnForStores()

@@ -42,19 +42,3 @@ export function onAppVisibility({ hidden, visible }: VisibilityHandlers, doc: Do
     win.removeEventListener('pageshow', onPageShow)
   }
 }
-
-/** Runs `fn` once, the first time the app is hidden or closed. Returns a stop function. */
-export function onceAppHidden(fn: () => void, doc: Document = document, win: Window = window): () => void {
-  const stop = () => {
-    doc.removeEventListener('visibilitychange', onChange)
-    win.removeEventListener('pagehide', onHide)
-  }
-  const onHide = () => {
-    stop()
-    fn()
-  }
-  const onChange = () => isAppHidden(doc) && onHide()
-  doc.addEventListener('visibilitychange', onChange)
-  win.addEventListener('pagehide', onHide)
-  return stop
-}
