@@ -36,7 +36,7 @@ function windowSize(): { width: number; height: number } {
   return typeof window !== 'undefined' ? { width: window.innerWidth, height: window.innerHeight } : { width: 0, height: 0 }
 }
 
-/** The screen's height in CSS px, the window's at most (0 outside a browser); read without a layout. */
+/** The screen's height in CSS px, at least the window's (0 outside a browser); read without a layout. */
 export function screenHeight(): number {
   return typeof screen !== 'undefined' ? screen.height : 0
 }
