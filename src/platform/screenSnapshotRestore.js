@@ -64,8 +64,9 @@
     var home = !path || path === reads.homePath
     var notices = path === reads.noticesPath
     if (typeof token !== 'string' || !token || (!home && !notices && path !== reads.studyTabPath)) return
-    var store = JSON.parse(localStorage.getItem(reads.userStoreKey) || 'null') || {}
-    // As the app asks for them: the fields in this order, the list whole.
+    // As the app asks for them: the fields in this order, the list whole. Only the course list
+    // names the student and the semesters, which the kept store holds.
+    var store = notices ? {} : JSON.parse(localStorage.getItem(reads.userStoreKey) || 'null') || {}
     var asked = notices
       ? [[reads.noticeList, { pageNum: 1, pageSize: 99999 }]]
       : [[reads.courseList, { semesterflag: 1, studentid: (store.studentInfo || {}).studentid, semesters: (store.semesterConfig || {}).pastsemester, pageNum: 1, pageSize: 99999 }]]
