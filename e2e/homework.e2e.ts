@@ -47,6 +47,9 @@ test('answers of every type are cached, restored after closing, handed in and re
   await expect(question(detail).getByText('阅读《几何原本》中的插图')).toBeVisible()
   const picture = question(detail).locator('img')
   expect(await picture.evaluate((img) => img.getBoundingClientRect().width)).toBeLessThanOrEqual(390)
+  // Lazy, and loaded once it is on the screen.
+  await expect(picture).toHaveAttribute('loading', 'lazy')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
   await next(detail)
   // 3 multiple choice: A and C.
   await question(detail).locator('[data-letter="A"]').click()

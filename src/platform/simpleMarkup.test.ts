@@ -15,7 +15,7 @@ describe('simple markup built without a parse', () => {
     ['', ''],
     ['<p>a<br>b</p><p><b>粗</b> &amp; <sub>2</sub> &lt;x&gt; &nbsp;</p>', '<p>a<br>b</p><p><b>粗</b> &amp; <sub>2</sub> &lt;x&gt; &nbsp;</p>'],
     ['a > b', 'a &gt; b'],
-    ['<p style="width:600px;">x<img style="max-width:100%;" src = "/static/a.png" alt=" 图 " width="8"/></p>', '<p>x<img src="/static/a.png" alt="图" width="8"></p>'],
+    ['<p style="width:600px;">x<img style="max-width:100%;" src = "/static/a.png" alt=" 图 " width="8"/></p>', '<p>x<img src="/static/a.png" alt="图" width="8" loading="lazy"></p>'],
   ])('%s', (input, expected) => {
     expect(html(simpleMarkupFragment(input))).toBe(expected)
   })

@@ -3,7 +3,8 @@
  * the common entities — built node by node. Nothing such text can hold carries script, a handler
  * or a link, so it needs no full HTML parse (a new document for each text, the larger part of
  * drawing a question). The nodes are exactly those the sanitiser would give: `style` is dropped
- * wherever it stands, a picture keeps the few attributes below as they are written.
+ * wherever it stands, a picture keeps the few attributes below as they are written and loads
+ * once it comes near the screen (`lazyPicture`).
  * Anything else, or markup the HTML parser would read differently (misnested or unclosed
  * elements, a paragraph inside a paragraph, characters the parser rewrites), gives undefined:
  * the sanitiser takes it then.
@@ -30,6 +31,23 @@ const PICTURE_VALUES: Record<string, RegExp> = {
   title: /^[^"'<>&\r\f\0]*$/,
   width: /^[0-9]{1,5}$/,
   height: /^[0-9]{1,5}$/,
+}
+
+/**
+ * A picture of the school's text loads as it comes near the screen: starting its load is part
+ * of the task that draws the text, and a question's picture is rarely what is read first.
+ */
+export function lazyPicture(element: Element): void {
+  if (element.localName === 'img') element.setAttribute('loading', 'lazy')
+}
+
+// Pictures are made in a document that loads nothing, and enter the page only once they are lazy:
+// an address set on a picture of the page itself would start its load at once.
+let pictures: Document | undefined
+function makeElement(name: string): Element {
+  if (name !== 'img') return document.createElement(name)
+  pictures ??= document.implementation.createHTMLDocument('')
+  return pictures.createElement(name)
 }
 
 /** Sets the tag's attributes on `element`; false when one of them is not for this path. */
@@ -70,8 +88,9 @@ export function simpleMarkupFragment(html: string): DocumentFragment | undefined
         continue
       }
       if (name === 'p' && paragraphs > 0) return undefined
-      const element = document.createElement(name)
+      const element = makeElement(name)
       if (!setAttributes(element, attributes)) return undefined
+      lazyPicture(element)
       top.appendChild(element)
       if (VOID.has(name)) continue
       open.push(element)

@@ -3,13 +3,15 @@
  * styles (a style can cover the page or fake a control) and every form control.
  */
 import DOMPurify from 'dompurify'
-import { simpleMarkupFragment } from '@/platform/simpleMarkup'
+import { lazyPicture, simpleMarkupFragment } from '@/platform/simpleMarkup'
 
 const FORBID_TAGS = ['style', 'form', 'input', 'textarea', 'select', 'option', 'button', 'fieldset', 'datalist', 'output', 'meter', 'progress', 'dialog']
 
 // Read once, when the module loads: reading a configuration costs more than cleaning a short
 // text, and a question draws several.
 DOMPurify.setConfig({ USE_PROFILES: { html: true }, FORBID_TAGS, FORBID_ATTR: ['style'], RETURN_DOM_FRAGMENT: true })
+// The cleaned nodes belong to DOMPurify's own document until they are inserted, so nothing loads before this.
+DOMPurify.addHook('afterSanitizeAttributes', lazyPicture)
 
 /** The full sanitiser: the text parsed as a document of its own and cleaned. */
 export function purifyHtml(html: string): DocumentFragment {

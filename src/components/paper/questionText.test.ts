@@ -9,7 +9,7 @@ describe('question texts drawn by v-question-text', () => {
     expect(text.text()).toBe('《几何原本》 第 1 卷')
     await row.setProps({ text: '<p>x=1<img src="/a.png" width="800"/></p>' })
     expect(text.text()).toBe('x = 1')
-    expect(text.find('img').attributes()).toEqual({ src: '/a.png' })
+    expect(text.find('img').attributes()).toEqual({ src: '/a.png', loading: 'lazy' })
     await row.setProps({ text: undefined })
     expect(text.text()).toBe('')
   })
