@@ -120,17 +120,6 @@ export function answerJournal(factory: IDBFactory | undefined = typeof indexedDB
   return shared
 }
 
-/**
- * Starts opening the app's journal ahead of its first real read: opening the database takes
- * a while, and an answering page's first question waits for that read.
- */
-export function openAnswerJournal(): void {
-  // Only the opening matters here; the page's own read reports what it finds.
-  void answerJournal()
-    .list('')
-    .catch(() => undefined)
-}
-
 /** An IndexedDB that refuses (private mode, quota) must not lose the session's answers. */
 function withFallback(primary: AnswerJournal): AnswerJournal {
   const backup = memoryJournal()
