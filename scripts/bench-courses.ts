@@ -16,7 +16,7 @@ import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
 import { STORAGE_KEYS } from '../src/api/storageKeys'
-import { benchRuns, buildFloor, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, serveFloor, showSpread, spread, startLoad, TRACE_CATEGORIES } from './bench-harness'
+import { benchRuns, buildFloor, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, openToFirstPaint, phoneBrowser, ratio, serveFloor, showSpread, spread, startLoad, TRACE_CATEGORIES } from './bench-harness'
 
 const COURSES = 10000
 const RUNS = benchRuns(5)
@@ -54,8 +54,7 @@ interface Run {
 
 async function openAndScroll(page: Page, subject: Subject): Promise<Run> {
   await page.goto('about:blank')
-  await page.goto(subject.url)
-  await page.waitForFunction(() => (window as unknown as { __firstPaintOf?: number }).__firstPaintOf !== undefined, undefined, { timeout: 60_000 })
+  await openToFirstPaint(page, subject.url)
   const { open, asked, answered } = await page.evaluate((request) => {
     const reply = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.includes(request))
     return { open: (window as unknown as { __firstPaintOf: number }).__firstPaintOf, asked: reply?.startTime ?? NaN, answered: reply?.responseEnd ?? NaN }

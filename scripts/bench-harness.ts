@@ -4,7 +4,7 @@
  * the spread of repeated runs and the goals a run is held to; and the floor, a bare Vue + Vant
  * app (bench/floor/) built with the app's own Vue, Vant and Vite and served on loopback beside it.
  */
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -249,9 +249,13 @@ export async function serveFloor(dir: string, backend: string, token = ''): Prom
 // ---------------------------------------------------------------------------------------------
 // In the page
 
+/** What the probe writes to the console once it has noted the paint. */
+const FIRST_PAINT_NOTED = 'tamrivo-bench: first paint noted'
+
 /**
  * An init script that notes (`window.__firstPaintOf`) when an element matching `selector` first
- * appears and the frame that draws it has been painted: the next task after that frame.
+ * appears and the frame that draws it has been painted: the next task after that frame. It then
+ * says so on the console, for `openToFirstPaint`.
  */
 export function firstPaintProbe(selector: string): string {
   return `(() => {
@@ -259,9 +263,23 @@ export function firstPaintProbe(selector: string): string {
     new MutationObserver((_m, observer) => {
       if (!document.querySelector(selector)) return
       observer.disconnect()
-      requestAnimationFrame(() => setTimeout(() => { window.__firstPaintOf = performance.now() }, 0))
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__firstPaintOf = performance.now()
+        console.debug(${JSON.stringify(FIRST_PAINT_NOTED)})
+      }, 0))
     }).observe(document, { childList: true, subtree: true })
   })()`
+}
+
+/**
+ * Opens `url` and waits until its probe has noted the first paint, by the probe's console message:
+ * waiting on a function or a selector would run Playwright's own script in the page while it
+ * starts (some 40 ms of main thread at 4x, and a check on every frame).
+ */
+export async function openToFirstPaint(page: Page, url: string, timeout = 60_000): Promise<void> {
+  const noted = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_PAINT_NOTED, timeout })
+  await page.goto(url)
+  await noted
 }
 
 /** What a bench's trace (BENCH_TRACE=file.json) records: the timeline with its script, style, layout and paint, and CPU samples. */

@@ -16,7 +16,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildServer } from '../server/app'
 import { readSettings } from '../server/config'
-import { benchRuns, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
+import { benchRuns, firstPaintProbe, Goals, listenAndSignIn, loadText, ms, openToFirstPaint, phoneBrowser, ratio, showSpread, spread, startLoad } from './bench-harness'
 import { addBulkNotices } from '../server/seed/notice'
 
 const CPU_SLOWDOWN = 4
@@ -41,9 +41,7 @@ interface Opened {
 
 async function openNotices(page: Page, base: string): Promise<Opened> {
   await page.goto('about:blank')
-  await page.goto(`${base}/#/pages/notice/index`)
-  await page.waitForSelector(NOTICE_ROW)
-  await page.waitForFunction(() => (window as unknown as { __firstPaintOf?: number }).__firstPaintOf !== undefined)
+  await openToFirstPaint(page, `${base}/#/pages/notice/index`)
   return page.evaluate(() => {
     const at = (window as unknown as { __firstPaintOf: number }).__firstPaintOf
     const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('listNoticeuser')) as PerformanceResourceTiming | undefined
