@@ -7,6 +7,9 @@
  * With them, the file of the table of the pages whose loaders do not come with the entry
  * (src/laterPages.ts): opened at one of those, the page fetches it beside the entry.
  */
+import { listCoursePage } from '../contract/course.ts'
+import { listNotices } from '../contract/notice.ts'
+import { isBizsetting } from '../contract/profile.ts'
 import { APP_PACKAGE } from '../src/app.config.ts'
 import { TargetUserSwitchCodes } from '../src/enums/index.ts'
 import { SHARED_NAMES } from '../src/sharedNames.ts'
@@ -41,10 +44,10 @@ export function earlyReads(backendBaseUrl: string, publicFileBaseUrl = '/files/'
     userStoreKey: 'qv-store-user',
     homePath: SHARED_NAMES.homePath,
     studyTabPath: 'pages/course/index',
-    courseList: 'student/studentcourse/listCoursePage',
+    courseList: listCoursePage.path,
     noticesPath: 'pages/notice/index',
-    noticeList: 'student/msgNoticeuser/listNoticeuser',
-    switches: 'student/sysBizsetting/isBizsetting',
+    noticeList: listNotices.path,
+    switches: isBizsetting.path,
     switchCodes: TargetUserSwitchCodes,
     laterPages,
     loginPath: APP_PACKAGE.entryPage,
